@@ -1,0 +1,279 @@
+import { computed, ref } from 'vue'
+import { defineStore } from 'pinia'
+import { storeServices } from './services'
+import { booleanField, jsonField, textField } from './persistedField'
+import { isList, isRecord } from './encoding'
+import { uniqueId, uniqueName } from './uniqueness'
+import {
+  defaultPointerSettings,
+  defaultRealtimeScanSettings,
+  defaultUndergroundScanSettings,
+  initialAutoDownloadedUpdate,
+  initialNextAppUpdate,
+} from './defaults'
+import { DEFAULT_UNDERGROUND_PLOTS } from '@/underground/plotTemplates'
+import type {
+  AutoDownloadedUpdate,
+  DarkTheme,
+  DeviceRecord,
+  NextAppUpdate,
+  PendingCodeRecord,
+  PointerSettings,
+  RealtimeScanSettings,
+  SavedScanRecord,
+  UndergroundScanSettings,
+  UserRecord,
+} from './records'
+
+const isUser = (value: unknown): value is UserRecord | null => value === null || isRecord(value)
+const isDeviceList = (value: unknown): value is DeviceRecord[] => isList(value) && value.every(isRecord)
+const isScanList = (value: unknown): value is SavedScanRecord[] => isList(value) && value.every(isRecord)
+const isTextList = (value: unknown): value is string[] => isList(value) && value.every((v) => typeof v === 'string')
+const anyRecord = <T>(value: unknown): value is T => isRecord(value)
+
+export const useAppStore = defineStore('app', () => {
+  const { preferences, appearance, applyDarkPalette, applyLanguage, phoneLanguageTag } = storeServices()
+
+  const forgotPassword = ref<PendingCodeRecord | null>(null)
+  const register = ref<PendingCodeRecord | null>(null)
+  const phoneRegister = ref<PendingCodeRecord | null>(null)
+  const login = ref<PendingCodeRecord | null>(null)
+
+  const userField = jsonField<UserRecord | null>(preferences, 'user', null, isUser)
+  const introducedField = booleanField(preferences, 'introduced', false)
+  const appLanguageField = textField<string>(preferences, 'appLanguage', '')
+  const devicesField = jsonField<DeviceRecord[]>(preferences, 'devices', [], isDeviceList, {
+    onLoad: (list) => list.map((device) => ({ ...device, status: 'disconnected' })),
+  })
+  const darkThemeField = textField<DarkTheme | ''>(preferences, 'darkTheme', '')
+  // Shallow: each scan carries its grids and picture; the list is replaced, never mutated.
+  const scansField = jsonField<SavedScanRecord[]>(preferences, 'savedUndergroundScans', [], isScanList, { shallow: true })
+  const notificationsField = booleanField(preferences, 'notifications', true)
+  const realtimeField = jsonField<RealtimeScanSettings>(preferences, 'realtimeScanSettings', defaultRealtimeScanSettings(), anyRecord)
+  const undergroundField = jsonField<UndergroundScanSettings>(preferences, 'undergroundScanSettings', defaultUndergroundScanSettings(), anyRecord)
+  const pointerField = jsonField<PointerSettings>(preferences, 'pointerSettings', defaultPointerSettings(), anyRecord)
+  const nextAppUpdateField = jsonField<NextAppUpdate>(preferences, 'nextAppUpdate', initialNextAppUpdate(), anyRecord)
+  const lowBatteryField = booleanField(preferences, 'lowBatteryWarning', true)
+  const appVoiceField = booleanField(preferences, 'appVoice', true)
+  const autoDownloadField = booleanField(preferences, 'autoDownloadUpdates', true)
+  const autoDownloadedField = jsonField<AutoDownloadedUpdate>(preferences, 'autoDownloadedUpdate', initialAutoDownloadedUpdate(), anyRecord)
+  const topicsField = jsonField<string[]>(preferences, 'subscribedNotificationTopics', [], isTextList)
+
+  const defaultUndergroundPlots = DEFAULT_UNDERGROUND_PLOTS
+
+  const getConnectedDevice = computed(() => devicesField.value.value.find((d) => d.status === 'connected'))
+  const hasAutoConnectEnabledDevices = computed(() => devicesField.value.value.some((d) => d.auto_connect))
+  const devicesLength = computed(() => devicesField.value.value.length)
+  const getDeviceByAddress = computed(() => (address: string) => devicesField.value.value.find((d) => d.address === address))
+  const getSavedUndergroundScanById = computed(
+    () => (id: number | string) => scansField.value.value.find((scan) => Number(scan.id) === Number(id)),
+  )
+
+  function setLanguageInMemory(code: string) {
+    appLanguageField.value.value = code
+    applyLanguage(code)
+  }
+  const setAppLanguage = (code: string) => {
+    appLanguageField.set(code)
+    applyLanguage(code)
+  }
+
+  function applyTheme() {
+    const theme = darkThemeField.value.value
+    applyDarkPalette(theme === 'system' ? appearance.systemPrefersDark() : theme === 'on')
+  }
+  appearance.onSystemChange(() => {
+    if (darkThemeField.value.value === 'system') applyTheme()
+  })
+  const setDarkTheme = (theme: DarkTheme) => {
+    darkThemeField.set(theme)
+    applyTheme()
+  }
+
+  const phoneLanguage = () => phoneLanguageTag().slice(0, 2)
+  // The phone's language is used but not written until the user picks one.
+  const setInitialAppLanguage = () =>
+    appLanguageField.load(() => (appLanguageField.value.value = phoneLanguage())).then(() => applyLanguage(appLanguageField.value.value))
+  const setInitialDarkTheme = () =>
+    darkThemeField.load().then(() => setDarkTheme((darkThemeField.value.value || 'system') as DarkTheme))
+
+  const setInitialNextAppUpdate = () => nextAppUpdateField.load()
+  const setInitialIntroduced = () => introducedField.load()
+  const setInitialSavedUndergroundScans = () => scansField.load()
+  const setInitialUser = () => userField.load()
+  const setInitialDevices = () => devicesField.load()
+  const setInitialRealTimeScanSettings = () => realtimeField.load()
+  const setInitialUndergroundScanSettings = () => undergroundField.load()
+  const setInitialPointerSettings = () => pointerField.load()
+  const setInitialLowBatteryWarning = () => lowBatteryField.load()
+  const setInitialAppVoice = () => appVoiceField.load()
+  const setInitialAutoDownloadUpdates = () => autoDownloadField.load()
+  const setInitialNotifications = () => notificationsField.load()
+  const setInitialAutoDownloadedUpdate = () => autoDownloadedField.load()
+  const setInitialSubscribedNotificationTopics = () => topicsField.load()
+
+  /** Starts the sixteen reads in their order without waiting between them; settles when all have. */
+  function setInitialSettings(): Promise<void> {
+    const reads = [
+      setInitialNextAppUpdate(),
+      setInitialIntroduced(),
+      setInitialSavedUndergroundScans(),
+      setInitialAppLanguage(),
+      setInitialUser(),
+      setInitialDarkTheme(),
+      setInitialDevices(),
+      setInitialRealTimeScanSettings(),
+      setInitialUndergroundScanSettings(),
+      setInitialPointerSettings(),
+      setInitialLowBatteryWarning(),
+      setInitialAppVoice(),
+      setInitialAutoDownloadUpdates(),
+      setInitialNotifications(),
+      setInitialAutoDownloadedUpdate(),
+      setInitialSubscribedNotificationTopics(),
+    ]
+    return Promise.allSettled(reads).then(() => undefined)
+  }
+
+  const devices = devicesField.value
+  function addDevice(device: DeviceRecord) {
+    if (devices.value.some((d) => d.address === device.address)) return
+    const name = uniqueName(device.name, devices.value.map((d) => d.name))
+    devicesField.set([...devices.value, { ...device, name }])
+  }
+  function updateDevice(device: DeviceRecord) {
+    const index = devices.value.findIndex((d) => d.address === device.address)
+    if (index < 0) return
+    devicesField.set(devices.value.map((d, i) => (i === index ? { ...device } : d)))
+  }
+  function removeDevice(device: Pick<DeviceRecord, 'address'>) {
+    if (!devices.value.some((d) => d.address === device.address)) return
+    devicesField.set(devices.value.filter((d) => d.address !== device.address))
+  }
+  const removeAllDevices = () => devicesField.set([])
+
+  const scans = scansField.value
+  function addSavedUndergroundScan(scan: SavedScanRecord) {
+    const id = uniqueId(scan.id, scans.value.map((s) => s.id))
+    scansField.set([...scans.value, { ...scan, id }])
+  }
+  function updateSavedUndergroundScan(scan: SavedScanRecord) {
+    const index = scans.value.findIndex((s) => Number(s.id) === Number(scan.id))
+    if (index < 0) return
+    scansField.set(scans.value.map((s, i) => (i === index ? scan : s)))
+  }
+  function removeSavedUndergroundScan(id: number | string) {
+    if (!scans.value.some((s) => Number(s.id) === Number(id))) return
+    scansField.set(scans.value.filter((s) => Number(s.id) !== Number(id)))
+  }
+  const removeAllSavedUndergroundScans = () => scansField.set([])
+
+  const topics = topicsField.value
+  function addSubscribedNotificationTopic(topic: string) {
+    if (!topics.value.includes(topic)) topicsField.set([...topics.value, topic])
+  }
+  function removeSubscribedNotificationTopic(topic: string) {
+    if (topics.value.includes(topic)) topicsField.set(topics.value.filter((t) => t !== topic))
+  }
+
+  async function resetApp(): Promise<void> {
+    await preferences.clearPreferences().catch(() => undefined)
+    userField.value.value = null
+    introducedField.value.value = false
+    scansField.value.value = []
+    nextAppUpdateField.value.value = initialNextAppUpdate()
+    setLanguageInMemory(phoneLanguage())
+    setDarkTheme('system')
+    devicesField.value.value = []
+    realtimeField.value.value = defaultRealtimeScanSettings()
+    undergroundField.value.value = defaultUndergroundScanSettings()
+    pointerField.value.value = defaultPointerSettings()
+    lowBatteryField.value.value = true
+    appVoiceField.value.value = true
+    autoDownloadField.value.value = true
+    notificationsField.value.value = true
+    autoDownloadedField.value.value = initialAutoDownloadedUpdate()
+    topicsField.value.value = []
+  }
+
+  return {
+    forgotPassword,
+    register,
+    phoneRegister,
+    login,
+    user: userField.value,
+    introduced: introducedField.value,
+    appLanguage: appLanguageField.value,
+    devices,
+    darkTheme: darkThemeField.value,
+    savedUndergroundScans: scans,
+    notifications: notificationsField.value,
+    realtimeScanSettings: realtimeField.value,
+    undergroundScanSettings: undergroundField.value,
+    pointerSettings: pointerField.value,
+    nextAppUpdate: nextAppUpdateField.value,
+    lowBatteryWarning: lowBatteryField.value,
+    appVoice: appVoiceField.value,
+    autoDownloadUpdates: autoDownloadField.value,
+    autoDownloadedUpdate: autoDownloadedField.value,
+    subscribedNotificationTopics: topics,
+    defaultUndergroundPlots,
+
+    getSavedUndergroundScanById,
+    getConnectedDevice,
+    hasAutoConnectEnabledDevices,
+    devicesLength,
+    getDeviceByAddress,
+
+    setUser: userField.set,
+    setIntroduced: introducedField.set,
+    setAppLanguage,
+    setDarkTheme,
+    setNotifications: notificationsField.set,
+    setLowBatteryWarning: lowBatteryField.set,
+    setAppVoice: appVoiceField.set,
+    setAutoDownloadUpdates: autoDownloadField.set,
+    setPointerSettings: pointerField.set,
+    setRealTimeScanSettings: realtimeField.set,
+    setUndergroundScanSettings: undergroundField.set,
+    setNextAppUpdate: nextAppUpdateField.set,
+    setAutoDownloadedUpdate: autoDownloadedField.set,
+    setSubscribedNotificationTopics: topicsField.set,
+    setForgotPassword: (record: PendingCodeRecord | null) => (forgotPassword.value = record),
+    setRegister: (record: PendingCodeRecord | null) => (register.value = record),
+    setPhoneRegister: (record: PendingCodeRecord | null) => (phoneRegister.value = record),
+    setLogin: (record: PendingCodeRecord | null) => (login.value = record),
+
+    addDevice,
+    updateDevice,
+    removeDevice,
+    removeAllDevices,
+    addSavedUndergroundScan,
+    updateSavedUndergroundScan,
+    removeSavedUndergroundScan,
+    removeAllSavedUndergroundScans,
+    addSubscribedNotificationTopic,
+    removeSubscribedNotificationTopic,
+
+    setInitialSettings,
+    setInitialNextAppUpdate,
+    setInitialIntroduced,
+    setInitialSavedUndergroundScans,
+    setInitialAppLanguage,
+    setInitialUser,
+    setInitialDarkTheme,
+    setInitialDevices,
+    setInitialRealTimeScanSettings,
+    setInitialUndergroundScanSettings,
+    setInitialPointerSettings,
+    setInitialLowBatteryWarning,
+    setInitialAppVoice,
+    setInitialAutoDownloadUpdates,
+    setInitialNotifications,
+    setInitialAutoDownloadedUpdate,
+    setInitialSubscribedNotificationTopics,
+    resetApp,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

@@ -1,0 +1,71 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import type { Preferences } from '../preferences'
+import { decodeBoolean, decodeJson, encodeBoolean, keptAsideKey } from './encoding'
+
+export interface PersistedField<T> {
+  value: Ref<T>
+  /** Sets the value and writes it at once; a failed write is not reported. */
+  set(value: T): void
+  /** Reads the stored text; an absent key calls `whenAbsent`, which keeps the initial value by default. */
+  load(whenAbsent?: () => void): Promise<void>
+}
+
+function write(preferences: Preferences, key: string, text: string): void {
+  preferences.setPreference(key, text).catch(() => undefined)
+}
+
+export function jsonField<T>(
+  preferences: Preferences,
+  key: string,
+  initial: T,
+  accept: (value: unknown) => value is T,
+  options: { shallow?: boolean; onLoad?: (value: T) => T } = {},
+): PersistedField<T> {
+  const value = (options.shallow ? shallowRef(initial) : ref(initial)) as Ref<T>
+  return {
+    value,
+    set(next) {
+      value.value = next
+      write(preferences, key, JSON.stringify(next))
+    },
+    async load(whenAbsent) {
+      const text = await preferences.getPreference(key).catch(() => null)
+      if (text === null) return whenAbsent?.()
+      const decoded = decodeJson(text, accept)
+      if (decoded.ok) value.value = options.onLoad ? options.onLoad(decoded.value) : decoded.value
+      else write(preferences, keptAsideKey(key), text)
+    },
+  }
+}
+
+export function booleanField(preferences: Preferences, key: string, initial: boolean): PersistedField<boolean> {
+  const value = ref(initial)
+  return {
+    value,
+    set(next) {
+      value.value = decodeBoolean(next)
+      write(preferences, key, encodeBoolean(value.value))
+    },
+    async load(whenAbsent) {
+      const text = await preferences.getPreference(key).catch(() => null)
+      if (text === null) return whenAbsent?.()
+      value.value = decodeBoolean(text)
+    },
+  }
+}
+
+export function textField<T extends string>(preferences: Preferences, key: string, initial: T): PersistedField<T> {
+  const value = ref(initial) as Ref<T>
+  return {
+    value,
+    set(next) {
+      value.value = next
+      write(preferences, key, next)
+    },
+    async load(whenAbsent) {
+      const text = await preferences.getPreference(key).catch(() => null)
+      if (text === null) return whenAbsent?.()
+      value.value = text as T
+    },
+  }
+}

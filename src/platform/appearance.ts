@@ -1,0 +1,4 @@
+export interface AppearanceService {
+  systemPrefersDark(): boolean
+  onSystemChange(listener: (prefersDark: boolean) => void): void
+}

@@ -1,0 +1,47 @@
+import type { Platform } from '../index'
+import { SimWorld, type OrvikSim } from '../simulated/world'
+import { createIndexedDbPreferences } from './preferences'
+import { createFetchTransport } from './http'
+import { createBrowserSpeech } from './speech'
+import { createSimulatedPush } from './push'
+import { createBrowserClipboard, createBrowserOpener, createBrowserVibration, createSimulatedSystemSettings } from './system'
+import { createBrowserAppearance, createBrowserNetwork, createBrowserPlatformTest, createSimulatedAppInfo } from './environment'
+import { createDownloadShare, createSimulatedFiles } from './files'
+import { createSimulatedOrientation } from './orientation'
+import { createWebAudio } from './audio'
+import { createBrowserBle } from './ble'
+
+declare global {
+  interface Window {
+    orvikSim?: OrvikSim
+  }
+}
+
+declare const __APP_VERSION__: string
+declare const __APP_BUILD__: string
+
+/** A desktop browser emulating a phone, with the simulated world for what a desktop lacks. */
+export function createBrowserPlatform(): Platform {
+  const world = new SimWorld({ version: __APP_VERSION__, build: __APP_BUILD__ })
+  const ble = createBrowserBle(world)
+  window.orvikSim = world.api()
+  return {
+    ble,
+    preferences: createIndexedDbPreferences(),
+    http: createFetchTransport(),
+    speech: createBrowserSpeech(world.log),
+    push: createSimulatedPush(world.push),
+    systemSettings: createSimulatedSystemSettings(world.log),
+    browser: createBrowserOpener(world.log),
+    appInfo: createSimulatedAppInfo(world),
+    network: createBrowserNetwork(world),
+    appearance: createBrowserAppearance(world),
+    test: createBrowserPlatformTest(location.search, navigator.language),
+    files: createSimulatedFiles(world.files),
+    share: createDownloadShare(world.files, world.log),
+    clipboard: createBrowserClipboard(world.log),
+    orientation: createSimulatedOrientation(world),
+    vibration: createBrowserVibration(world.log),
+    audio: createWebAudio(world.log),
+  }
+}

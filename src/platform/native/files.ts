@@ -1,0 +1,42 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
+import { Share } from '@capacitor/share'
+import { FilePicker } from '@capawesome/capacitor-file-picker'
+import type { FilesService } from '../files'
+import type { ShareService } from '../share'
+
+function decodeBase64Utf8(text: string): string {
+  const binary = atob(text)
+  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)))
+}
+
+export const nativeFiles: FilesService = {
+  async writeDocument(path, text) {
+    const result = await Filesystem.writeFile({ path, data: text, directory: Directory.Documents, encoding: Encoding.UTF8, recursive: true })
+    return result.uri
+  },
+  async readText(pathOrUrl) {
+    const isUri = /^[a-z]+:\/\//i.test(pathOrUrl)
+    const file = await Filesystem.readFile({
+      path: pathOrUrl,
+      directory: isUri ? undefined : Directory.Documents,
+      encoding: Encoding.UTF8,
+    })
+    return typeof file.data === 'string' ? file.data : await file.data.text()
+  },
+  async requestPublicStorage() {
+    const status = await Filesystem.requestPermissions()
+    return status.publicStorage === 'granted'
+  },
+  async pickJsonFile() {
+    const result = await FilePicker.pickFiles({ types: ['application/json'], limit: 1, readData: true })
+    const file = result.files[0]
+    if (!file?.data) return null
+    return { name: file.name, text: decodeBase64Utf8(file.data) }
+  },
+}
+
+export const nativeShare: ShareService = {
+  async shareFile(request) {
+    await Share.share({ title: request.title, text: request.text, files: [request.file], dialogTitle: request.dialogTitle })
+  },
+}

@@ -1,0 +1,37 @@
+import { CapacitorHttp } from '@capacitor/core'
+import type { HttpTransport } from '../http'
+import { HttpError } from '../httpError'
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+/** The native HTTP stack keeps the server's cookies like a browser would; no time-out is set. */
+export function createNativeHttp(): HttpTransport {
+  return {
+    async request(baseUrl, headers, req) {
+      const url = `${baseUrl.replace(/\/$/, '')}/${req.path.replace(/^\//, '')}`
+      const params = Object.fromEntries(Object.entries(req.query ?? {}).map(([k, v]) => [k, String(v)]))
+      let response
+      try {
+        response = await CapacitorHttp.request({
+          url,
+          method: req.method,
+          headers: { ...headers, ...(req.body ? { 'Content-Type': 'application/json' } : {}) },
+          params,
+          data: req.body,
+          webFetchExtra: { credentials: 'include' },
+          responseType: req.responseType === 'bytes' ? 'arraybuffer' : 'json',
+        })
+      } catch (cause) {
+        throw new HttpError(0, undefined, cause)
+      }
+      if (response.status < 200 || response.status >= 300) throw new HttpError(response.status, response.data)
+      const data = req.responseType === 'bytes' && typeof response.data === 'string' ? base64ToBytes(response.data) : response.data
+      return { status: response.status, data }
+    },
+  }
+}

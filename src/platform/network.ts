@@ -1,0 +1,4 @@
+export interface NetworkService {
+  isOnline(): Promise<boolean>
+  onChange(listener: (online: boolean) => void): void
+}

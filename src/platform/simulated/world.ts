@@ -1,0 +1,46 @@
+import { Observed } from './emitter'
+import { SimLog } from './log'
+import { SimPush } from './push'
+import { SimFiles } from './files'
+import type { AppVersionInfo } from '../appInfo'
+
+/** Everything a desktop lacks, modelled deterministically and steerable from tests and the panel. */
+export class SimWorld {
+  readonly online = new Observed<boolean>(typeof navigator === 'undefined' ? true : navigator.onLine)
+  readonly systemDark = new Observed<boolean>(false)
+  readonly orientationAvailable = new Observed<boolean>(true)
+  readonly heading = new Observed<number>(0)
+  readonly log = new SimLog()
+  readonly push = new SimPush()
+  readonly files = new SimFiles()
+  appInfo: AppVersionInfo
+
+  constructor(appInfo: AppVersionInfo) {
+    this.appInfo = appInfo
+  }
+
+  /** The contract tests, benchmarks and the panel use. */
+  api() {
+    return {
+      network: { setOnline: (on: boolean) => this.online.set(on) },
+      appearance: { setSystemDark: (on: boolean) => this.systemDark.set(on) },
+      orientation: {
+        setAvailable: (on: boolean) => this.orientationAvailable.set(on),
+        setHeading: (degrees: number) => this.heading.set(degrees),
+      },
+      push: this.push.api(),
+      app: {
+        openFile: (name: string, text: string) => {
+          this.files.open(name, text)
+        },
+        setInfo: (info: Partial<AppVersionInfo>) => {
+          this.appInfo = { ...this.appInfo, ...info }
+        },
+      },
+      log: this.log.api(),
+      files: this.files.api(),
+    }
+  }
+}
+
+export type OrvikSim = ReturnType<SimWorld['api']>

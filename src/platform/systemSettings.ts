@@ -1,0 +1,4 @@
+export interface SystemSettingsService {
+  openNotificationSettings(): Promise<void>
+  openAppSettings(): Promise<void>
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+const apiServer = `http://127.0.0.1:${process.env.PORT ?? 8080}`
+
+export default defineConfig({
+  plugins: [vue()],
+  // Plotly's bundle expects a Node-style global.
+  define: { global: 'globalThis' },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: { '/auth': apiServer, '/api': apiServer, '/dev': apiServer },
+  },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+})
