@@ -1,0 +1,15 @@
+import type { AppDuties } from './duties'
+import type { AppState } from './appState'
+import { createAutoConnectDuty } from './autoConnectDuty'
+import { checkAppVersion } from '@/settings/versionCheck'
+import { createPushDuties } from '@/settings/pushNotifications'
+import { listenAppUrlOpen } from '@/underground/openedFiles'
+
+export function createAppDuties(state: AppState): AppDuties {
+  return {
+    checkAppVersion,
+    listenAppUrlOpen,
+    initializeAutoConnects: createAutoConnectDuty(state),
+    ...createPushDuties(state),
+  }
+}

@@ -1,0 +1,7 @@
+/** Fixed when the app is built (.env). An empty API base URL means the page's own origin. */
+export const buildSettings = {
+  apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '',
+  websiteBaseUrl: import.meta.env.VITE_WEBSITE_BASE_URL ?? '',
+  storePageAndroid: import.meta.env.VITE_STORE_PAGE_ANDROID ?? '',
+  storePageIos: import.meta.env.VITE_STORE_PAGE_IOS ?? '',
+}

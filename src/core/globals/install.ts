@@ -1,0 +1,42 @@
+import type { App } from 'vue'
+import type { Platform } from '@/platform'
+import type { Preferences } from '../preferences'
+import type { AppStore } from '../store'
+import { i18n } from '../i18n/catalogue'
+import { presentToast } from './toast'
+import { validateEmail } from './validateEmail'
+import { getModelName } from './modelName'
+import { isOnline } from './online'
+import { presentAlert } from './alert'
+import { openAppStore } from './appStore'
+import { calibrationSensivityToPercentage } from '@/modes/calibration/tolerance'
+import { provideSpeak, speak } from './speak'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    presentToast: typeof presentToast
+    validateEmail: typeof validateEmail
+    getModelName: (model: string | null | undefined) => string
+    $isOnline: boolean
+    $calibrationSensivityToPercentage: typeof calibrationSensivityToPercentage
+    $preferences: Preferences
+    $speak: typeof speak
+    presentAlert: typeof presentAlert
+    openAppStore: () => void
+  }
+}
+
+/** The app-wide utilities every screen can reach; screens with script setup import the modules directly. */
+export function installGlobals(app: App, deps: { preferences: Preferences; platform: Platform; store: AppStore }): void {
+  provideSpeak(deps.platform.speech, () => deps.store.appVoice)
+  const globals = app.config.globalProperties
+  globals.presentToast = presentToast
+  globals.validateEmail = validateEmail
+  globals.getModelName = (model) => getModelName(model, (key) => i18n.global.t(key))
+  Object.defineProperty(globals, '$isOnline', { get: () => isOnline.value })
+  globals.$calibrationSensivityToPercentage = calibrationSensivityToPercentage
+  globals.$preferences = deps.preferences
+  globals.$speak = speak
+  globals.presentAlert = presentAlert
+  globals.openAppStore = () => openAppStore(deps.platform.test, deps.platform.browser)
+}

@@ -1,0 +1,46 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http'
+
+/** The API server's client: base URL, cookies (by the transport), Accept-Language, no time-out. */
+export class HttpClient {
+  private headers: Record<string, string> = {}
+
+  constructor(
+    private readonly transport: HttpTransport,
+    readonly baseUrl: string,
+  ) {}
+
+  setLanguage(code: string): void {
+    this.headers = { ...this.headers, 'Accept-Language': code }
+  }
+
+  get defaultHeaders(): Readonly<Record<string, string>> {
+    return this.headers
+  }
+
+  request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
+    return this.transport.request<T>(this.baseUrl, this.headers, request)
+  }
+
+  get<T>(path: string, query?: HttpRequest['query']): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'GET', path, query })
+  }
+
+  getBytes(path: string, query?: HttpRequest['query']): Promise<HttpResponse<Uint8Array>> {
+    return this.request<Uint8Array>({ method: 'GET', path, query, responseType: 'bytes' })
+  }
+
+  post<T>(path: string, body: Record<string, unknown> = {}): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'POST', path, body })
+  }
+}
+
+let current: HttpClient | undefined
+
+export function provideHttpClient(client: HttpClient): void {
+  current = client
+}
+
+export function useHttpClient(): HttpClient {
+  if (!current) throw new Error('HTTP client used before start-up created it')
+  return current
+}

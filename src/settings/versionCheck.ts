@@ -1,0 +1,2 @@
+/** The app version check; the version-check feature fills this in. */
+export function checkAppVersion(): void {}
