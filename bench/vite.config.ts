@@ -1,0 +1,23 @@
+import { defineConfig, mergeConfig } from 'vite'
+import { fileURLToPath, URL } from 'node:url'
+import appConfig from '../vite.config'
+
+/** The yardstick pages, built the same way as the app. */
+export default mergeConfig(
+  appConfig,
+  defineConfig({
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    base: '/',
+    publicDir: false,
+    build: {
+      outDir: fileURLToPath(new URL('../dist-bench', import.meta.url)),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          bare: fileURLToPath(new URL('./bare/index.html', import.meta.url)),
+          store: fileURLToPath(new URL('./store/index.html', import.meta.url)),
+        },
+      },
+    },
+  }),
+)
