@@ -1,5 +1,4 @@
 import { useHttpClient } from '@/core/http/client'
-import { HttpError } from '@/platform/httpError'
 
 /** Every answer; `status` "success" is success and anything else a failure naming `message`. */
 export interface ApiAnswer {
@@ -28,17 +27,13 @@ export class ApiFailure extends Error {
   }
 }
 
-function answerOf(error: unknown): ApiAnswer | undefined {
-  const data = error instanceof HttpError ? error.data : undefined
-  return typeof data === 'object' && data !== null && typeof (data as ApiAnswer).status === 'string' ? (data as ApiAnswer) : undefined
-}
-
 async function call<T extends ApiAnswer>(send: () => Promise<{ data: T }>): Promise<T> {
   let data: T
   try {
     data = (await send()).data
-  } catch (error) {
-    throw new ApiFailure(answerOf(error))
+  } catch {
+    // No answer or a non-2xx status: the server's message is not shown then.
+    throw new ApiFailure(undefined)
   }
   if (typeof data !== 'object' || data === null || data.status !== 'success') {
     throw new ApiFailure(typeof data === 'object' && data !== null ? data : undefined)
@@ -79,8 +74,8 @@ export async function getFirmwareFile(serialNumber: string): Promise<Uint8Array>
   try {
     const response = await useHttpClient().getBytes('/api/get-firmware-update', { requ: 'update-file', serial_number: serialNumber })
     return response.data
-  } catch (error) {
-    throw new ApiFailure(answerOf(error))
+  } catch {
+    throw new ApiFailure(undefined)
   }
 }
 

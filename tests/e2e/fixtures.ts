@@ -57,7 +57,7 @@ export const signedIn = (overrides: StoredPreferences = {}): StoredPreferences =
 export async function openApp(page: Page, path = '/', values?: StoredPreferences): Promise<void> {
   if (values) await seedPreferences(page, values)
   await page.goto(path)
-  await page.waitForFunction(() => Boolean((window as { orvikSim?: unknown }).orvikSim) && document.querySelector('ion-app') !== null)
+  await page.waitForFunction(() => Boolean(window.orvikSim) && document.querySelector('ion-app') !== null)
 }
 
 let counter = 0

@@ -1,0 +1,114 @@
+import fastifyCookie from '@fastify/cookie'
+import fastifyRateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { Codes } from './codes'
+import { ConfigStore, applyConfigChange, defaultConfig, type ConfigChange } from './config'
+import type { ServerContext } from './context'
+import { openDatabase } from './db/schema'
+import { Users } from './db/users'
+import { Outbox } from './outbox'
+import { handleClientError, handleError } from './replies'
+import { appInfoRoutes } from './routes/app-info'
+import { deviceRoutes } from './routes/device'
+import { devRoutes } from './routes/dev'
+import { emailRoutes } from './routes/email'
+import { firmwareRoutes } from './routes/firmware'
+import { mobileRoutes } from './routes/mobile'
+import { requireAccount, userRoutes } from './routes/user'
+import { Sessions } from './sessions'
+import { isApiPath, serveApp } from './static'
+
+export interface ServerOptions {
+  /** A file path, or ':memory:'. */
+  db: string
+  /** Turns on /dev/outbox, /dev/config, /dev/age-codes and /dev/reset. */
+  devRoutes: boolean
+  /** Milliseconds since the epoch; codes, sessions and `last_sent_at` follow it. */
+  now?: () => number
+  /** The built app; null or a folder without index.html serves the API alone. */
+  staticDir?: string | null
+  /** Requests per client to /auth/... within the window. */
+  authRateLimit?: { max: number; windowMs: number }
+  /** What the server announces at start, over the defaults; /dev/reset returns to it. */
+  config?: ConfigChange
+  /** Honour X-Forwarded-* from a proxy in front (client address, https for the Secure cookie flag). */
+  trustProxy?: boolean
+  logger?: boolean | { level: string }
+  /** Where a "sent" code is printed. */
+  print?: (line: string) => void
+}
+
+export const DEFAULT_AUTH_RATE_LIMIT = { max: 1000, windowMs: 60_000 }
+const BODY_LIMIT = 16 * 1024
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: handleClientError,
+    // A wrong type is refused rather than coerced, and a field a route does not know is refused where it says so.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  })
+
+  const db = openDatabase(options.db)
+  app.addHook('onClose', async () => db.close())
+
+  const outbox = options.devRoutes ? new Outbox() : null
+  const print = options.print ?? console.log
+  const ctx: ServerContext = {
+    db,
+    now,
+    users: new Users(db, now),
+    codes: new Codes(db, now),
+    sessions: new Sessions(db, now),
+    config: new ConfigStore(applyConfigChange(defaultConfig(), options.config ?? {})),
+    outbox,
+    deliver: (message) => {
+      print(`[code] ${message.type} code ${message.code} for ${message.to} (${message.channel})`)
+      outbox?.add(message)
+    },
+  }
+
+  // An empty JSON body (a POST without fields) reads as no body rather than as a parse error.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) done(null, null)
+    else parseJson(request, body.toString(), done)
+  })
+
+  app.setErrorHandler(handleError)
+  app.decorateRequest('account', null)
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    // Answers carry codes, sessions and per-user data: no cache keeps them.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store')
+  })
+
+  await app.register(fastifyCookie)
+
+  await app.register(async (auth) => {
+    const limit = options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT
+    await auth.register(fastifyRateLimit, {
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      errorResponseBuilder: (_request, context) => Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+    })
+    await auth.register(emailRoutes, { prefix: '/auth/email', ctx })
+    await auth.register(mobileRoutes, { prefix: '/auth/mobile', ctx })
+    await auth.register(async (signedIn) => {
+      signedIn.addHook('preValidation', requireAccount(ctx))
+      await signedIn.register(userRoutes, { prefix: '/auth/user', ctx })
+      await signedIn.register(deviceRoutes, { prefix: '/auth/device', ctx })
+    })
+  })
+
+  await app.register(firmwareRoutes, { prefix: '/api', ctx })
+  await app.register(appInfoRoutes, { prefix: '/api', ctx })
+  if (outbox) await app.register(devRoutes, { prefix: '/dev', ctx, outbox })
+
+  await serveApp(app, options.staticDir ?? null)
+  return app
+}

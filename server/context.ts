@@ -1,0 +1,20 @@
+import type { Codes } from './codes'
+import type { ConfigStore } from './config'
+import type { Db } from './db/schema'
+import type { Users } from './db/users'
+import type { Channel, Outbox } from './outbox'
+import type { Sessions } from './sessions'
+
+/** What the route plugins share. */
+export interface ServerContext {
+  db: Db
+  now: () => number
+  users: Users
+  codes: Codes
+  sessions: Sessions
+  config: ConfigStore
+  /** Present only while the development routes are on. */
+  outbox: Outbox | null
+  /** Hands a code to its contact: here, the console and the outbox. */
+  deliver(message: { to: string; channel: Channel; type: string; code: string; sent_at: number }): void
+}

@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { buildServer, DEFAULT_AUTH_RATE_LIMIT } from './app'
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+const env = process.env
+const on = (value: string | undefined) => value === '1' || value === 'true'
+
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? '0.0.0.0'
+const db = env.DB ?? `${repoRoot}data/dev.sqlite`
+const staticDir = env.STATIC_DIR ?? `${repoRoot}dist`
+const devRoutes = on(env.DEV_ROUTES)
+const authLimit = Number(env.AUTH_RATE_LIMIT ?? DEFAULT_AUTH_RATE_LIMIT.max)
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+if (!Number.isInteger(authLimit) || authLimit < 1) throw new Error(`AUTH_RATE_LIMIT must be a whole number above 0, not "${env.AUTH_RATE_LIMIT}"`)
+
+const app = await buildServer({
+  db,
+  devRoutes,
+  staticDir,
+  trustProxy: on(env.TRUST_PROXY),
+  authRateLimit: { max: authLimit, windowMs: DEFAULT_AUTH_RATE_LIMIT.windowMs },
+  logger: { level: env.LOG_LEVEL ?? 'warn' },
+})
+
+const address = await app.listen({ port, host })
+console.log(
+  `Orvik 3D development server at ${address}: database ${db}, dev routes ${devRoutes ? 'on' : 'off'}, ` +
+    (existsSync(`${staticDir}/index.html`) ? `app from ${staticDir}` : `no built app in ${staticDir} (API only)`),
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,79 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { CodePurpose } from '../codes'
+import type { ServerContext } from '../context'
+import { publicUser } from '../db/users'
+import { refuse, success } from '../replies'
+import { bodyOf, codeField, emailField, newPasswordField, passwordField } from '../schemas'
+import { hashSecret, verifyAgainstDecoy, verifySecret } from '../secrets'
+import { sendCode } from './send-code'
+
+interface EmailBody {
+  email: string
+}
+
+const EMAIL_TYPES: CodePurpose[] = ['register', 'reset-password', 'delete-account']
+
+/** /auth/email/...: accounts by e-mail address and password. */
+export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  const contactOf = (body: EmailBody) => ({ email: body.email.toLowerCase() })
+
+  app.post<{ Body: EmailBody & { password: string } }>('/login', {
+    schema: { body: bodyOf({ email: emailField, password: passwordField }) },
+    config: { refusals: { email: 'incorrect_email_or_password', password: 'incorrect_email_or_password' } },
+  }, async (request, reply) => {
+    const account = ctx.users.find(contactOf(request.body))
+    const valid = account?.passwordHash
+      ? await verifySecret(request.body.password, account.passwordHash)
+      : await verifyAgainstDecoy(request.body.password)
+    if (!account || !valid) return refuse(reply, 'incorrect_email_or_password')
+    ctx.sessions.start(request, reply, account)
+    return reply.send(success({ user: publicUser(account) }))
+  })
+
+  app.post<{ Body: EmailBody & { type: CodePurpose } }>('/send-verification-code', {
+    schema: { body: bodyOf({ email: emailField, type: { type: 'string', enum: EMAIL_TYPES } }) },
+    config: { refusals: { email: 'incorrect_email_address' } },
+  }, (request, reply) => sendCode(ctx, request, reply, contactOf(request.body), request.body.type))
+
+  app.post<{ Body: EmailBody & { password: string; code: string } }>('/register', {
+    schema: { body: bodyOf({ email: emailField, password: newPasswordField, code: codeField }) },
+    config: {
+      refusals: { email: 'incorrect_email_address', password: 'incorrect_email_address_or_password', code: 'invalid_or_wrong_code' },
+    },
+  }, async (request, reply) => {
+    const contact = contactOf(request.body)
+    if (ctx.users.find(contact)) return refuse(reply, 'email_already_in_use')
+    const check = await ctx.codes.check(contact.email, 'register', request.body.code, true)
+    if (check !== 'ok') return refuse(reply, check)
+    const account = ctx.users.create(contact, await hashSecret(request.body.password))
+    if (!account) return refuse(reply, 'email_already_in_use')
+    ctx.sessions.start(request, reply, account)
+    return reply.send(success({ user: publicUser(account) }))
+  })
+
+  app.post<{ Body: EmailBody & { code: string } }>('/verify-code', {
+    schema: { body: bodyOf({ email: emailField, code: codeField }) },
+    config: { refusals: { email: 'incorrect_email_address', code: 'invalid_or_wrong_code' } },
+  }, async (request, reply) => {
+    const check = await ctx.codes.check(contactOf(request.body).email, 'reset-password', request.body.code, false)
+    return check === 'ok' ? reply.send(success()) : refuse(reply, check)
+  })
+
+  app.post<{ Body: EmailBody & { code: string; password: string } }>('/reset-password', {
+    schema: { body: bodyOf({ email: emailField, code: codeField, password: newPasswordField }) },
+    config: {
+      refusals: { email: 'incorrect_email_address', code: 'invalid_or_wrong_code', password: 'incorrect_email_address_or_password' },
+    },
+  }, async (request, reply) => {
+    const contact = contactOf(request.body)
+    const account = ctx.users.find(contact)
+    if (!account) return refuse(reply, 'no_account_with_email_address')
+    const check = await ctx.codes.check(contact.email, 'reset-password', request.body.code, true)
+    if (check !== 'ok') return refuse(reply, check)
+    ctx.users.setPassword(account.id, await hashSecret(request.body.password))
+    // A new password shuts out whoever knew the old one.
+    ctx.sessions.endAllOf(account.id)
+    ctx.sessions.start(request, reply, account)
+    return reply.send(success({ user: publicUser(account) }))
+  })
+}

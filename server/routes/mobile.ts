@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { CodePurpose } from '../codes'
+import type { ServerContext } from '../context'
+import { publicUser } from '../db/users'
+import { refuse, success } from '../replies'
+import { bodyOf, codeField, phoneField } from '../schemas'
+import { sendCode } from './send-code'
+
+interface PhoneCodeBody {
+  phone: string
+  code: string
+}
+
+const PHONE_TYPES: CodePurpose[] = ['login', 'register', 'delete-account']
+const refusals = { phone: 'incorrect_phone_number', code: 'invalid_or_wrong_code' } as const
+
+/** /auth/mobile/...: accounts by phone number, signed in with a texted code. */
+export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  app.post<{ Body: { phone: string; type: CodePurpose } }>('/send-verification-code', {
+    schema: { body: bodyOf({ phone: phoneField, type: { type: 'string', enum: PHONE_TYPES } }) },
+    config: { refusals },
+  }, (request, reply) => sendCode(ctx, request, reply, { phone: request.body.phone }, request.body.type))
+
+  app.post<{ Body: PhoneCodeBody }>('/login', {
+    schema: { body: bodyOf({ phone: phoneField, code: codeField }) },
+    config: { refusals },
+  }, async (request, reply) => {
+    const { phone, code } = request.body
+    const check = await ctx.codes.check(phone, 'login', code, true)
+    if (check !== 'ok') return refuse(reply, check)
+    const account = ctx.users.find({ phone })
+    if (!account) return refuse(reply, 'no_account_with_phone_number')
+    ctx.sessions.start(request, reply, account)
+    return reply.send(success({ user: publicUser(account) }))
+  })
+
+  app.post<{ Body: PhoneCodeBody }>('/register', {
+    schema: { body: bodyOf({ phone: phoneField, code: codeField }) },
+    config: { refusals },
+  }, async (request, reply) => {
+    const { phone, code } = request.body
+    if (ctx.users.find({ phone })) return refuse(reply, 'phone_number_already_in_use')
+    const check = await ctx.codes.check(phone, 'register', code, true)
+    if (check !== 'ok') return refuse(reply, check)
+    const account = ctx.users.create({ phone }, null)
+    if (!account) return refuse(reply, 'phone_number_already_in_use')
+    ctx.sessions.start(request, reply, account)
+    return reply.send(success({ user: publicUser(account) }))
+  })
+}
