@@ -101,6 +101,24 @@ describe('loading', () => {
     expect(backing.entries.get(keptAsideKey('savedUndergroundScans'))).toBe(broken)
   })
 
+  it('issues the sixteen reads in their order without waiting between them', async () => {
+    const store = setup()
+    const asked: string[] = []
+    const pending: Array<() => void> = []
+    backing.get = (key) => {
+      asked.push(key)
+      return new Promise((resolve) => pending.push(() => resolve(null)))
+    }
+    const loaded = store.setInitialSettings()
+    expect(asked).toEqual([
+      'nextAppUpdate', 'introduced', 'savedUndergroundScans', 'appLanguage', 'user', 'darkTheme', 'devices',
+      'realtimeScanSettings', 'undergroundScanSettings', 'pointerSettings', 'lowBatteryWarning', 'appVoice',
+      'autoDownloadUpdates', 'notifications', 'autoDownloadedUpdate', 'subscribedNotificationTopics',
+    ])
+    pending.forEach((answer) => answer())
+    await loaded
+  })
+
   it('keeps the defaults when reads fail', async () => {
     const store = setup()
     backing.get = vi.fn().mockRejectedValue(new Error('disk'))
