@@ -45,9 +45,9 @@ test('the website tab leaves while offline and comes back online, the others kee
   expect(await page.evaluate(() => window.orvikSim!.log.opened())).toEqual(['https://www.orvik3d.com'])
 })
 
-test('launched offline hides the website tab at once', async ({ page, context }) => {
-  await openApp(page, '/robots.txt')
-  await context.setOffline(true)
+test('launched offline hides the website tab from the start', async ({ page }) => {
+  // An offline context could not load the page at all; the phone just says it is offline.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }))
   await openApp(page, '/tabs/home', signedIn())
   await expect(page.locator('ion-tab-button')).toHaveCount(2)
 })
