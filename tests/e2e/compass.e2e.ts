@@ -5,7 +5,6 @@ const compassPage = (page: Page) => page.locator('.compass-page:not(.ion-page-hi
 const heading = (page: Page) => compassPage(page).getByTestId('compass-heading')
 const direction = (page: Page) => compassPage(page).getByTestId('compass-direction')
 const dial = (page: Page) => compassPage(page).locator('img.compass-dial')
-const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label })
 const setHeading = (page: Page, degrees: number) => page.evaluate((d) => window.orvikSim!.orientation.setHeading(d), degrees)
 
 async function openCompassFromHome(page: Page, language = 'en') {

@@ -75,7 +75,7 @@ export function uniquePhone(): string {
 /** The newest code the development server "sent" to a contact. */
 export async function latestCode(page: Page, to: string): Promise<string> {
   const response = await page.request.get(`/dev/outbox?to=${encodeURIComponent(to)}`)
-  const entries = (await response.json()) as Array<{ code: string }>
-  if (!entries.length) throw new Error(`no code sent to ${to}`)
-  return entries[0].code
+  const { messages } = (await response.json()) as { messages: Array<{ code: string }> }
+  if (!messages.length) throw new Error(`no code sent to ${to}`)
+  return messages[0].code
 }

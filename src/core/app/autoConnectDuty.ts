@@ -1,6 +1,30 @@
 import type { AppState } from './appState'
+import { useAppStore } from '../store'
+import { isOnline } from '../globals/online'
+import { speak } from '../globals/speak'
+import { presentToast } from '../globals/toast'
+import { presentAlert } from '../globals/alert'
+import { t } from '../i18n/catalogue'
+import { usePlatform } from '@/platform'
+import { useBleLink } from '@/device/useBleLink'
+import { createConnectionManager } from '@/device/connectionManager'
+import { checkDeviceVersion } from '@/firmware/checkDeviceVersion'
 
-/** Auto-connect of known scanners; the connection manager fills this in. */
-export function createAutoConnectDuty(_state: AppState): () => void {
-  return () => undefined
+/** Auto-connect of known scanners: the connection manager over the app's own services. */
+export function createAutoConnectDuty(state: AppState): () => void {
+  const platform = usePlatform()
+  const manager = createConnectionManager({
+    state,
+    store: useAppStore(),
+    central: platform.ble,
+    link: useBleLink(),
+    isOnline: () => isOnline.value,
+    text: t,
+    speak,
+    toast: presentToast,
+    alert: (header, message) => void presentAlert(header, message),
+    vibrate: (durationMs) => void platform.vibration.vibrate(durationMs).catch(() => undefined),
+    checkDeviceVersion,
+  })
+  return manager.initializeAutoConnects
 }

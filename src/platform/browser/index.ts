@@ -25,6 +25,7 @@ export function createBrowserPlatform(): Platform {
   const world = new SimWorld({ version: __APP_VERSION__, build: __APP_BUILD__ })
   const ble = createBrowserBle(world)
   window.orvikSim = world.api()
+  void import('../simulated/panel').then((panel) => panel.mountSimPanel(world))
   return {
     ble,
     preferences: createIndexedDbPreferences(),

@@ -2,6 +2,7 @@ import { Observed } from './emitter'
 import { SimLog } from './log'
 import { SimPush } from './push'
 import { SimFiles } from './files'
+import { SimRadio } from './scanners'
 import type { AppVersionInfo } from '../appInfo'
 
 /** Everything a desktop lacks, modelled deterministically and steerable from tests and the panel. */
@@ -13,6 +14,7 @@ export class SimWorld {
   readonly log = new SimLog()
   readonly push = new SimPush()
   readonly files = new SimFiles()
+  readonly radio = new SimRadio()
   appInfo: AppVersionInfo
 
   constructor(appInfo: AppVersionInfo) {
@@ -22,6 +24,7 @@ export class SimWorld {
   /** The contract tests, benchmarks and the panel use. */
   api() {
     return {
+      ...this.radio.api(),
       network: { setOnline: (on: boolean) => this.online.set(on) },
       appearance: { setSystemDark: (on: boolean) => this.systemDark.set(on) },
       orientation: {
