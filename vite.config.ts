@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
@@ -8,7 +9,11 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const apiServer = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Messages are compiled at build time, so the app ships vue-i18n without its compiler.
+    vueI18n({ include: [fileURLToPath(new URL('./src/core/i18n/*.json', import.meta.url))], strictMessage: false, escapeHtml: false, dropMessageCompiler: true }),
+  ],
   // Plotly's bundle expects a Node-style global.
   define: {
     global: 'globalThis',
@@ -19,5 +24,13 @@ export default defineConfig({
   server: {
     proxy: { '/auth': apiServer, '/api': apiServer, '/dev': apiServer },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      // The UI kit's component modules only define elements when asked to, but say nothing of
+      // side effects; without this every component of the kit lands in the start-up bundle.
+      treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id) },
+    },
+  },
 })

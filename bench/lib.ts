@@ -27,9 +27,10 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 export function serveFolder(root: string, port: number): Promise<Server> {
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const file = join(root, path.endsWith('/') ? `${path}index.html` : path)
     try {
-      const body = await readFile(join(root, path.endsWith('/') ? `${path}index.html` : path))
-      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' })
+      const body = await readFile(file)
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
       res.end(body)
     } catch {
       res.writeHead(404).end()

@@ -4,6 +4,7 @@ import { createPreferences } from '@/core/preferences'
 import { provideStoreServices } from '@/core/store/services'
 import { useAppStore } from '@/core/store'
 import type { SavedScanRecord } from '@/core/store/records'
+import type { PreferenceStore } from '@/platform/preferences'
 
 declare global {
   interface Window {
@@ -27,6 +28,9 @@ function scan(id: number): SavedScanRecord {
 }
 
 const idb = createIndexedDbPreferences()
+// The store does not wait for its writes; the bench does, through the write it started.
+let lastWrite: Promise<void> = Promise.resolve()
+const watched: PreferenceStore = { ...idb, set: (key, value) => (lastWrite = idb.set(key, value)) }
 const rawDb = () =>
   new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open('orvik', 1)
@@ -60,7 +64,7 @@ window.benchStore = async (count, repeats) => {
   const figures: Record<string, number[]> = { storeLoad: [], rawLoad: [], storeWrite: [], rawWrite: [], megabytes: [text.length / 1e6] }
   for (let i = 0; i < repeats; i += 1) {
     provideStoreServices({
-      preferences: createPreferences(idb),
+      preferences: createPreferences(watched),
       phoneLanguageTag: () => 'en',
       applyLanguage: () => undefined,
       appearance: { systemPrefersDark: () => false, onSystemChange: () => undefined },
@@ -80,7 +84,7 @@ window.benchStore = async (count, repeats) => {
 
     start = performance.now()
     store.addSavedUndergroundScan(scan(count + 1))
-    await idb.get('savedUndergroundScans')
+    await lastWrite
     figures.storeWrite.push(performance.now() - start)
 
     start = performance.now()

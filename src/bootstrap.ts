@@ -1,0 +1,64 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { IonicVue } from '@ionic/vue'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import '@ionic/vue/css/palettes/dark.class.css'
+import './core/theme.css'
+
+import App from './App.vue'
+import { PlatformKey, type Platform } from './platform'
+import { createPreferences } from './core/preferences'
+import { i18n, setCatalogueLanguage } from './core/i18n/catalogue'
+import { provideStoreServices } from './core/store/services'
+import { useAppStore } from './core/store'
+import { createAppRouter } from './core/router'
+import { trackOnline } from './core/globals/online'
+import { HttpClient, provideHttpClient } from './core/http/client'
+import { buildSettings } from './core/buildSettings'
+import { installGlobals } from './core/globals/install'
+
+/** Start-up in its fixed order, once the platform profile is loaded. */
+export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
+  const platform = await loadingPlatform
+
+  const preferences = createPreferences(platform.preferences)
+  const catalogue = i18n
+  // The client exists before the store so the loaded language can reach its Accept-Language header.
+  const http = new HttpClient(platform.http, buildSettings.apiBaseUrl)
+  provideHttpClient(http)
+
+  const pinia = createPinia()
+  provideStoreServices({
+    preferences,
+    phoneLanguageTag: () => platform.test.languageTag,
+    applyLanguage: (code) => {
+      setCatalogueLanguage(code)
+      http.setLanguage(code)
+    },
+    appearance: platform.appearance,
+    applyDarkPalette: (on) => document.documentElement.classList.toggle('ion-palette-dark', on),
+  })
+  const store = useAppStore(pinia)
+  const initialLoad = store.setInitialSettings()
+
+  const router = createAppRouter(store, initialLoad)
+  void trackOnline(platform.network)
+
+  const app = createApp(App)
+  app.use(IonicVue, { mode: platform.test.isIos ? 'ios' : 'md' })
+  app.use(pinia)
+  app.use(router)
+  app.provide(PlatformKey, platform)
+  app.use(catalogue)
+  installGlobals(app, { preferences, platform, store })
+
+  await router.isReady()
+  app.mount('#app')
+}
