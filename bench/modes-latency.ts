@@ -88,6 +88,8 @@ async function calibratedMode(browser: Browser, baseUrl: string, mode: Mode) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   await seed(page, baseUrl)
+  // tsx keeps function names with a helper that page scripts lack.
+  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
   await page.addInitScript(instrument)
   await page.goto(`${baseUrl}${mode.path}`)
   await page.waitForFunction(() => Boolean(window.orvikSim) && document.querySelector('ion-app') !== null)
@@ -125,6 +127,8 @@ async function capture(page: Page, mode: Mode, rate: number): Promise<Capture> {
       frame = requestAnimationFrame(everyFrame)
       const sim = window.orvikSim!.scanner(address)
       sim.queueReadings(readings)
+      // After the run the scanner holds a later deviation still, so the last readings are seen through.
+      sim.setReading(reference + count + 1)
       sim.setNotifyRate(hz)
       await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 500))
       sim.setNotifyRate(0)
@@ -171,7 +175,7 @@ function analyse(result: Capture, sent: number): Analysis {
   return {
     sent,
     reached: new Set(received.map((r) => r.id)).size,
-    drawn: new Set(frames.map((fr) => fr.id).filter((id) => id >= 1 && id <= sent)).size,
+    drawn: new Set(frames.map((frame) => frame.id).filter((id) => id >= 1 && id <= sent)).size,
     highestShown: frames.reduce((highest, fr) => Math.max(highest, fr.id), 0),
     delays,
     longestTask: result.longestTask,
@@ -182,7 +186,7 @@ function analyse(result: Capture, sent: number): Analysis {
 function figures(mode: Mode, rate: number, a: Analysis): Figure[] {
   const p50 = a.delays.length ? median(a.delays) : Number.NaN
   const p95 = a.delays.length ? percentile(a.delays, 95) : Number.NaN
-  const allShown = a.reached === a.sent && a.delays.length === a.sent && a.highestShown === a.sent
+  const allShown = a.reached === a.sent && a.delays.length === a.sent && a.highestShown >= a.sent
   const at = `${mode.name} at ${rate}/s for ${SECONDS} s`
   return [
     {

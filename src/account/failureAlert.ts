@@ -1,0 +1,14 @@
+import { presentAlert } from '@/core/globals/alert'
+import { hasText, t, type KeyPath } from '@/core/i18n/catalogue'
+import { ApiFailure } from './api'
+import { failureKey } from './failureKey'
+
+const messageOf = (failure: unknown): unknown => (failure instanceof ApiFailure ? failure.answer?.message : undefined)
+
+/** The one failure alert of the account screens: the server's text when this language holds it, else "Something went wrong.". */
+export function presentFailure(headerKey: KeyPath, failure: unknown): void {
+  void presentAlert(t(headerKey), t(failureKey(messageOf(failure), hasText)))
+}
+
+/** The one refusal that also sends a code screen back to the screen that asked for the code. */
+export const isAttemptTimeExceeded = (failure: unknown): boolean => messageOf(failure) === 'attemp_time_exceeded'

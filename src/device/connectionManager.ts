@@ -1,0 +1,168 @@
+import { Subscription, type Observable } from 'rxjs'
+import type { BleCentral, LinkState } from '@/platform/ble'
+import type { DeviceRecord } from '@/core/store/records'
+import type { KeyPath } from '@/core/i18n/catalogue'
+import type { BleLink } from './bleLink'
+import { bytesToText, LOW_BATTERY, NOTIFIER_CHARACTERISTIC_UUID, SERVICE_UUID } from './protocol'
+
+/** The root component's fields the manager keeps its state in. */
+export interface ManagerState {
+  connectedDevice: DeviceRecord | null
+  connectSubscriptions: Subscription[]
+  initializeSubscription: Subscription | null
+  notifierSubscription: Subscription | null
+}
+
+export interface ManagedStore {
+  readonly devices: readonly DeviceRecord[]
+  readonly lowBatteryWarning: boolean
+  getDeviceByAddress(address: string): DeviceRecord | undefined
+  updateDevice(device: DeviceRecord): void
+}
+
+export interface ConnectionManagerDeps {
+  state: ManagerState
+  store: ManagedStore
+  central: BleCentral
+  link: BleLink
+  isOnline(): boolean
+  /** Values fill the text's placeholders. */
+  text(keyPath: KeyPath, values?: string[]): string
+  speak(keyPath: KeyPath): void
+  toast(message: string, durationMs?: number): void
+  alert(header: string, message: string): void
+  vibrate(durationMs: number): void
+  checkDeviceVersion(device: DeviceRecord): void
+}
+
+export const CONNECTION_TOAST_MS = 3500
+export const LOW_BATTERY_VIBRATION_MS = 500
+
+/**
+ * Keeps one auto-connect scanner connected: connects the candidates whenever Bluetooth is on,
+ * lets the first to come up win, announces connections and losses, reconnects after a loss and
+ * raises the low-battery alert. It keeps following the connected scanner across passes, and
+ * takes over one that a screen connected, so a later loss is always heard.
+ */
+export function createConnectionManager(deps: ConnectionManagerDeps) {
+  const { state, store, central, link } = deps
+  const addressOf = new WeakMap<Subscription, string>()
+
+  function removeListener(subscription: Subscription) {
+    subscription.unsubscribe()
+    state.connectSubscriptions = state.connectSubscriptions.filter((each) => each !== subscription)
+  }
+
+  function follow(address: string, states: Observable<LinkState>) {
+    const subscription = new Subscription()
+    addressOf.set(subscription, address)
+    state.connectSubscriptions = [...state.connectSubscriptions, subscription]
+    // Errors are ignored: the record stays as it was and the next pass tries again.
+    subscription.add(states.subscribe({ next: (event) => handle(address, event, subscription), error: () => undefined }))
+  }
+
+  function dropNotifier() {
+    state.notifierSubscription?.unsubscribe()
+    state.notifierSubscription = null
+  }
+
+  function listenToNotifier(address: string) {
+    dropNotifier()
+    state.notifierSubscription = central.subscribe(address, SERVICE_UUID, NOTIFIER_CHARACTERISTIC_UUID).subscribe({
+      next: (event) => {
+        if (event.kind !== 'value' || bytesToText(event.value) !== LOW_BATTERY || !store.lowBatteryWarning) return
+        deps.vibrate(LOW_BATTERY_VIBRATION_MS)
+        deps.speak('message.low_battery_desc')
+        deps.alert(deps.text('message.low_battery'), deps.text('message.low_battery_desc'))
+      },
+      error: () => undefined,
+    })
+  }
+
+  function handle(address: string, event: LinkState, subscription: Subscription) {
+    const fresh = store.getDeviceByAddress(address)
+    if (!fresh) {
+      // The record left the store; nothing is stored, but a scanner that is gone cannot hold the one place.
+      if (state.connectedDevice?.address === address) {
+        removeListener(subscription)
+        dropNotifier()
+        state.connectedDevice = null
+        connectAutoConnectEnabledDevices()
+      }
+      return
+    }
+    if (state.connectedDevice && state.connectedDevice.address !== address) {
+      removeListener(subscription)
+      void link.internal.disconnect(address)
+      return
+    }
+    const copy: DeviceRecord = { ...fresh, status: event, updating: false }
+    if (deps.isOnline()) copy.has_firmware_update = false
+    store.updateDevice(copy)
+
+    if (event === 'connected') {
+      state.connectedDevice = copy
+      deps.speak('message.speech_connected_to_device')
+      deps.toast(deps.text('message.connected_to_device_with_name', [copy.name]), CONNECTION_TOAST_MS)
+      listenToNotifier(address)
+      deps.checkDeviceVersion(copy)
+      return
+    }
+    if (state.connectedDevice) {
+      deps.speak('message.speech_disconnected_from_device')
+      deps.toast(deps.text('message.disconnected_from_device_with_name', [copy.name]), CONNECTION_TOAST_MS)
+    }
+    removeListener(subscription)
+    dropNotifier()
+    state.connectedDevice = null
+    connectAutoConnectEnabledDevices()
+  }
+
+  /** The connected scanner keeps its listener only while its record still says so. */
+  function keptListener(): Subscription | undefined {
+    const connected = state.connectedDevice
+    const kept = connected && state.connectSubscriptions.find((each) => addressOf.get(each) === connected.address)
+    if (connected && kept && store.getDeviceByAddress(connected.address)?.status === 'connected') return kept
+    if (connected) {
+      dropNotifier()
+      state.connectedDevice = null
+    }
+    return undefined
+  }
+
+  /** One pass: connect every auto-connect record that is not connected, in list order. */
+  function connectAutoConnectEnabledDevices() {
+    const kept = keptListener()
+    for (const subscription of state.connectSubscriptions) if (subscription !== kept) subscription.unsubscribe()
+    state.connectSubscriptions = kept ? [kept] : []
+
+    for (const device of store.devices.filter((each) => each.auto_connect)) {
+      if (device.status === 'connected') {
+        // Connected by a screen: follow it without touching the link.
+        if (!kept || addressOf.get(kept) !== device.address) follow(device.address, central.follow(device.address))
+        continue
+      }
+      void link.internal.disconnect(device.address)
+      follow(device.address, link.internal.connect(device.address))
+    }
+  }
+
+  /** (Re)starts the manager: listens to the adapter and runs a pass whenever it is enabled. */
+  function initializeAutoConnects() {
+    if (!store.devices.some((device) => device.auto_connect)) return
+    state.initializeSubscription?.unsubscribe()
+    state.initializeSubscription = central.initialize({ promptToEnable: true }).subscribe({
+      next: (adapter) => {
+        if (adapter === 'enabled') {
+          connectAutoConnectEnabledDevices()
+          return
+        }
+        deps.speak('message.bluetooth_is_disabled')
+        deps.toast(deps.text('message.bluetooth_is_disabled'))
+      },
+      error: () => undefined,
+    })
+  }
+
+  return { initializeAutoConnects, connectAutoConnectEnabledDevices }
+}

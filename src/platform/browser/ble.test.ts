@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { firstValueFrom, take, toArray } from 'rxjs'
+import type { BleCentral, NotificationEvent } from '../ble'
+import { SimWorld } from '../simulated/world'
+import { createBrowserBle } from './ble'
+import { SCANNER_GATT, asciiBytes } from '../simulated/scannerGatt'
+import { LINK_UP_MS } from '../simulated/scannerLink'
+import { RESTART_MS } from '../simulated/scanner'
+
+const G = SCANNER_GATT
+const text = (bytes: Uint8Array) => String.fromCharCode(...bytes)
+const int32 = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset).getInt32(0, true)
+const float32 = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset).getFloat32(0, true)
+
+let world: SimWorld
+let central: BleCentral
+let sim: ReturnType<SimWorld['api']>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  world = new SimWorld({ version: '1.0.0', build: '1' })
+  central = createBrowserBle(world)
+  sim = world.api()
+})
+afterEach(() => vi.useRealTimers())
+
+function linkStates(address: string) {
+  const seen: string[] = []
+  central.connect(address).subscribe({ next: (s) => seen.push(s), error: (e: Error) => seen.push(`error: ${e.message}`), complete: () => seen.push('complete') })
+  return seen
+}
+
+async function connected(options = {}) {
+  const address = sim.scanners.add(options)
+  const seen = linkStates(address)
+  await vi.advanceTimersByTimeAsync(LINK_UP_MS)
+  expect(seen).toEqual(['connected'])
+  return { address, seen }
+}
+
+function values(address: string, service: string, characteristic: string) {
+  const seen: Uint8Array[] = []
+  const kinds: NotificationEvent['kind'][] = []
+  central.subscribe(address, service, characteristic).subscribe((event) => {
+    kinds.push(event.kind)
+    if (event.kind === 'value') seen.push(event.value)
+  })
+  return { seen, kinds }
+}
+
+describe('link behaviour', () => {
+  it('comes up a moment after a connect, and a drop reaches the attempt and its notifications', async () => {
+    const { address, seen } = await connected()
+    const notifier = values(address, G.scanner, G.notifier)
+    await vi.advanceTimersByTimeAsync(50)
+    sim.scanner(address).dropLink()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual(['connected', 'disconnected', 'complete'])
+    expect(notifier.kinds).toEqual(['subscribed', 'disconnected'])
+    expect(sim.scanners.list()[0]).toMatchObject({ linked: false, notifying: [] })
+  })
+
+  it('an unreachable scanner never comes up; a disconnect ends the waiting attempt', async () => {
+    const address = sim.scanners.add()
+    sim.scanner(address).setReachable(false)
+    const seen = linkStates(address)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(seen).toEqual([])
+    void central.disconnect(address)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual(['error: Connection cancelled'])
+  })
+
+  it('a connect to a scanner not yet in the room comes up once it arrives', async () => {
+    const seen = linkStates('C0:FF:EE:00:00:09')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seen).toEqual([])
+    sim.scanners.add({ address: 'C0:FF:EE:00:00:09' })
+    await vi.advanceTimersByTimeAsync(LINK_UP_MS)
+    expect(seen).toEqual(['connected'])
+    const cancelled = linkStates('C0:FF:EE:00:00:10')
+    void central.close('C0:FF:EE:00:00:10')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cancelled).toEqual(['error: Connection closed'])
+  })
+
+  it('Bluetooth turned off drops every link, fails connects and reports the adapter state', async () => {
+    const { address, seen } = await connected()
+    const states: string[] = []
+    central.initialize({ promptToEnable: true }).subscribe((state) => states.push(state))
+    await vi.advanceTimersByTimeAsync(0)
+    sim.bluetooth.setEnabled(false)
+    await vi.advanceTimersByTimeAsync(0)
+    const refused = linkStates(address)
+    await vi.advanceTimersByTimeAsync(0)
+    sim.bluetooth.setEnabled(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(states).toEqual(['enabled', 'disabled', 'enabled'])
+    expect(seen).toEqual(['connected', 'disconnected', 'complete'])
+    expect(refused).toEqual(['error: Bluetooth is off'])
+  })
+
+  it('scans list every advertising scanner again and again, but none that is linked or silent', async () => {
+    const quiet = sim.scanners.add({ name: 'Orvik Quiet', advertising: false })
+    const { address } = await connected({ name: 'Orvik Linked' })
+    sim.scanners.add({ name: 'Orvik Free' })
+    sim.scanners.add({ name: '' })
+    const found = firstValueFrom(central.startScan().pipe(take(4), toArray()))
+    await vi.advanceTimersByTimeAsync(1200)
+    expect((await found).map((p) => p.name)).toEqual(['Orvik Free', undefined, 'Orvik Free', undefined])
+    const already = central.retrieveConnected()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await already).toEqual([{ address, name: 'Orvik Linked' }])
+    sim.scanner(quiet).setAdvertising(true)
+    expect(world.radio.get(quiet)?.inScanResults()).toBe(true)
+  })
+})
+
+describe('GATT answers', () => {
+  it('device information as ASCII, the identifier with its 44-character tail, empty where told', async () => {
+    const { address } = await connected({ serial: 'OR3D000042', identifier: 'ORV42' })
+    sim.scanner(address).setInfo({ firmware: '' })
+    const read = async (characteristic: string) => {
+      const reading = central.read(address, '180A', characteristic)
+      await vi.advanceTimersByTimeAsync(20)
+      return text(await reading)
+    }
+    expect(await read('2A25')).toBe('OR3D000042')
+    expect(await read('2A26')).toBe('')
+    const identifier = await read(G.identifier)
+    expect(identifier).toHaveLength(5 + 44)
+    expect(identifier.startsWith('ORV42')).toBe(true)
+  })
+
+  it('fails the next n reads, and any read without a link', async () => {
+    const { address } = await connected()
+    sim.scanner(address).failReads(2)
+    const outcomes: string[] = []
+    for (let i = 0; i < 3; i += 1) {
+      const reading = central.read(address, '180A', '2A24').then(text, (e: Error) => `error: ${e.message}`)
+      await vi.advanceTimersByTimeAsync(20)
+      outcomes.push(await reading)
+    }
+    sim.scanner(address).dropLink()
+    const unlinked = central.read(address, '180A', '2A24').catch((e: Error) => e.message)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(outcomes).toEqual(['error: Read failed', 'error: Read failed', 'OG2'])
+    expect(await unlinked).toBe('Peripheral not connected')
+  })
+
+  it('notifies 500 readings a second in order with none lost, as float32 little-endian', async () => {
+    const { address } = await connected()
+    const scanner = sim.scanner(address)
+    scanner.setNotifyRate(500)
+    scanner.queueReadings(Array.from({ length: 5000 }, (_, i) => i + 1))
+    const sensor = values(address, G.scanner, G.sensor)
+    await vi.advanceTimersByTimeAsync(20)
+    await vi.advanceTimersByTimeAsync(10_000)
+    const readings = sensor.seen.map(float32)
+    expect(readings.slice(0, 5000)).toEqual(Array.from({ length: 5000 }, (_, i) => i + 1))
+  })
+})
+
+describe('firmware update service', () => {
+  async function transfer(address: string, image: number[]) {
+    const status = values(address, G.update, G.updateStatus)
+    await vi.advanceTimersByTimeAsync(20)
+    const writes = [
+      central.write(address, G.update, G.fileWrite, asciiBytes('--FILE-START--')),
+      ...image.map((size) => central.write(address, G.update, G.fileWrite, new Uint8Array(size))),
+      central.write(address, G.update, G.fileWrite, asciiBytes('--FILE-END--')),
+    ]
+    for (const write of writes) write.catch(() => undefined)
+    return { status, writes }
+  }
+
+  it('counts image bytes between the markers at the set pace, then restarts with the new version', async () => {
+    const { address, seen } = await connected()
+    sim.scanner(address).setThroughput(6000)
+    sim.scanner(address).setUpdateVersion('1.4.0')
+    const { status, writes } = await transfer(address, [6000, 6000, 1])
+    await vi.advanceTimersByTimeAsync(1010)
+    expect(status.seen.map(int32)).toEqual([0, 6000])
+    await vi.advanceTimersByTimeAsync(1010)
+    await Promise.all(writes)
+    expect(status.seen.map(int32)).toEqual([0, 6000, 12000, 12001])
+    expect(sim.scanner(address).received()).toEqual({ started: true, bytes: 12001, ended: true })
+    expect(seen).toEqual(['connected', 'disconnected', 'complete'])
+    expect(world.radio.get(address)?.inScanResults()).toBe(false)
+    await vi.advanceTimersByTimeAsync(RESTART_MS)
+    expect(world.radio.get(address)?.inScanResults()).toBe(true)
+    expect(world.radio.get(address)?.info.firmware).toBe('1.4.0')
+  })
+
+  it('reports "UPDATE_FAILED" once the count reaches the failure point, and counts no further', async () => {
+    const { address } = await connected()
+    sim.scanner(address).failUpdate(7000)
+    const { status } = await transfer(address, [6000, 6000, 6000])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(status.seen.map((value, i) => (i === 2 ? text(value) : int32(value)))).toEqual([0, 6000, 'UPDATE_FAILED'])
+    expect(sim.scanner(address).received().bytes).toBe(12000)
+    expect(sim.scanners.list()[0].linked).toBe(true)
+  })
+
+  it('writes still queued when the link drops fail', async () => {
+    const { address } = await connected()
+    sim.scanner(address).setThroughput(1000)
+    const { writes } = await transfer(address, [6000])
+    sim.scanner(address).dropLink()
+    await expect(writes[1]).rejects.toThrow('Link lost')
+  })
+})

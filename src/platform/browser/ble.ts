@@ -1,0 +1,162 @@
+import { Observable, distinctUntilChanged, map, observeOn, asapScheduler } from 'rxjs'
+import type { AdapterState, BleCentral, Peripheral } from '../ble'
+import type { SimWorld } from '../simulated/world'
+import type { SimScanner } from '../simulated/scanner'
+import { SERVICES } from '../simulated/scannerGatt'
+import { LinkHub } from '../bleLinkHub'
+import { NotificationHub } from '../bleNotificationHub'
+import { fullUuid } from '../uuid'
+
+/** First report after a scan starts, then each advertising scanner again at this interval. */
+const FIRST_ADVERTISEMENT_MS = 150
+const ADVERTISING_INTERVAL_MS = 1000
+
+const later = <T>(value: () => T | Promise<T>): Promise<T> => new Promise((resolve) => setTimeout(resolve, 0)).then(value)
+
+/** The browser profile's central: the phone's radio among the simulated scanners. */
+export function createBrowserBle(world: SimWorld): BleCentral {
+  const radio = world.radio
+  const links = new LinkHub()
+  const scannerAt = (address: string): SimScanner => {
+    const scanner = radio.get(address)
+    if (!scanner) throw new Error('Peripheral not found')
+    return scanner
+  }
+  const linkedScanner = (address: string): SimScanner => {
+    const scanner = scannerAt(address)
+    if (!scanner.link.up) throw new Error('Peripheral not connected')
+    return scanner
+  }
+  const notifications = new NotificationHub({
+    start: (address, service, characteristic, deliver) =>
+      later(() => scannerAt(address)).then((scanner) => scanner.startNotifications(service, characteristic, deliver)),
+    stop: (address, _service, characteristic) => later(() => radio.get(address)?.stopNotifications(characteristic)),
+  })
+  // Platforms report a drop later than the call that caused it, never inside it.
+  radio.linkDowns.pipe(observeOn(asapScheduler)).subscribe((address) => {
+    links.linkDown(address)
+    notifications.linkDown(address)
+  })
+
+  // A connect to a scanner not in the room waits for it, as a phone's connect to a known address does.
+  const awaitingPresence = new Map<string, Set<(reason: Error) => void>>()
+  const whenPresent = (address: string) =>
+    new Promise<SimScanner>((resolve, reject) => {
+      const present = radio.get(address)
+      if (present) return resolve(present)
+      const waiters = awaitingPresence.get(address) ?? new Set()
+      awaitingPresence.set(address, waiters)
+      const watching = radio.changes.subscribe(() => {
+        const scanner = radio.get(address)
+        if (!scanner) return
+        finish()
+        resolve(scanner)
+      })
+      const cancel = (reason: Error) => {
+        finish()
+        reject(reason)
+      }
+      const finish = () => {
+        watching.unsubscribe()
+        waiters.delete(cancel)
+      }
+      waiters.add(cancel)
+    })
+  const stopWaiting = (address: string | null, reason: Error) => {
+    for (const [each, waiters] of awaitingPresence) if (address === null || each === address) for (const cancel of [...waiters]) cancel(reason)
+  }
+  radio.bluetooth.subscribe((on) => on || stopWaiting(null, new Error('Bluetooth is off')))
+
+  let scanSubscriber: { complete(): void } | null = null
+
+  return {
+    initialize() {
+      return radio.bluetooth.pipe(
+        map((on): AdapterState => (on ? 'enabled' : 'disabled')),
+        distinctUntilChanged(),
+        observeOn(asapScheduler),
+      )
+    },
+
+    requestPermission: () => later(() => undefined),
+
+    retrieveConnected: () =>
+      later(() => radio.all().filter((scanner) => scanner.link.up).map((scanner) => ({ address: scanner.address, name: scanner.name || undefined }))),
+
+    startScan() {
+      return new Observable<Peripheral>((subscriber) => {
+        scanSubscriber = subscriber
+        const report = () => {
+          if (!radio.bluetooth.value) return subscriber.complete()
+          for (const scanner of radio.all()) {
+            if (scanner.inScanResults()) subscriber.next({ address: scanner.address, name: scanner.name || undefined })
+          }
+        }
+        const first = setTimeout(report, FIRST_ADVERTISEMENT_MS)
+        const interval = setInterval(report, ADVERTISING_INTERVAL_MS)
+        return () => {
+          clearTimeout(first)
+          clearInterval(interval)
+          if (scanSubscriber === subscriber) scanSubscriber = null
+        }
+      })
+    },
+
+    async stopScan() {
+      await later(() => undefined)
+      const running = scanSubscriber
+      scanSubscriber = null
+      running?.complete()
+    },
+
+    connect(address) {
+      return links.connect(address, async () => {
+        if (!radio.bluetooth.value) throw new Error('Bluetooth is off')
+        const scanner = await whenPresent(address)
+        await scanner.link.attempt()
+      })
+    },
+
+    follow: (address) => links.follow(address),
+
+    disconnect(address) {
+      stopWaiting(address, new Error('Connection cancelled'))
+      const scanner = radio.get(address)
+      scanner?.link.cancelAttempts(new Error('Connection cancelled'))
+      scanner?.dropLink()
+      return later(() => undefined)
+    },
+
+    close(address) {
+      stopWaiting(address, new Error('Connection closed'))
+      radio.get(address)?.link.cancelAttempts(new Error('Connection closed'))
+      links.abandonPending(address, new Error('Connection closed'))
+      return later(() => undefined)
+    },
+
+    discover: (address) => later(() => (linkedScanner(address), { status: 'discovered' as const })),
+
+    services: (address) => later(() => (linkedScanner(address), { status: 'services' as const, services: SERVICES.map((service) => service.uuid) })),
+
+    characteristics: (address, service) =>
+      later(() => {
+        linkedScanner(address)
+        const found = SERVICES.find((each) => each.uuid === fullUuid(service))
+        if (!found) throw new Error('Service not found')
+        return { status: 'characteristics' as const, characteristics: found.characteristics.map((each) => each.uuid) }
+      }),
+
+    read: (address, service, characteristic) => later(() => scannerAt(address).read(service, characteristic)),
+
+    write: (address, service, characteristic, value) => {
+      const scanner = radio.get(address)
+      return scanner ? scanner.write(service, characteristic, value) : Promise.reject(new Error('Peripheral not found'))
+    },
+
+    subscribe: (address, service, characteristic) => notifications.subscribe(address, service, characteristic),
+
+    unsubscribe: (address, service, characteristic) => notifications.unsubscribe(address, service, characteristic),
+
+    isConnected: (address) => later(() => radio.get(address)?.link.up ?? false),
+  }
+}

@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test'
+import { expect, openApp, signedIn, type StoredPreferences } from './fixtures'
+
+export const SCANNER = 'C0:4E:3D:AA:00:01'
+export const SENSOR_UUID = '0fc9e84f-fad5-412a-970c-bdcad7d09943'
+
+const record = {
+  name: 'Orvik Scanner 1',
+  address: SCANNER,
+  status: 'disconnected',
+  serial_number: 'OR3D000001',
+  model: 'OG2',
+  firmware_version: '1.0.0',
+  auto_connect: true,
+}
+
+/**
+ * Opens a mode screen for a signed-in user who knows one scanner. With `connected`, the scanner
+ * is put in the room holding a steady reading of 100, and Bluetooth is switched off and on so the
+ * connection manager's next pass finds it.
+ */
+export async function openMode(page: Page, path: string, options: { connected?: boolean; stored?: StoredPreferences } = {}): Promise<void> {
+  const { connected = true, stored = {} } = options
+  await openApp(page, path, signedIn({ devices: JSON.stringify([record]), ...stored }))
+  if (!connected) return
+  await page.evaluate(([address, name]) => {
+    const sim = window.orvikSim!
+    sim.scanners.add({ address, name, firmware: '1.0.0' })
+    sim.scanner(address).setReading(100)
+    sim.bluetooth.setEnabled(false)
+    sim.bluetooth.setEnabled(true)
+  }, [SCANNER, record.name] as const)
+  await expect(page.getByText('Connected to device: Orvik Scanner 1')).toBeVisible()
+}
+
+export const scanner = {
+  setReading: (page: Page, value: number) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setReading(v), [SCANNER, value] as const),
+  queue: (page: Page, values: number[]) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).queueReadings(v), [SCANNER, values] as const),
+  setNotifyRate: (page: Page, hz: number) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setNotifyRate(v), [SCANNER, hz] as const),
+  setReachable: (page: Page, on: boolean) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setReachable(v), [SCANNER, on] as const),
+  dropLink: (page: Page) => page.evaluate((a) => window.orvikSim!.scanner(a).dropLink(), SCANNER),
+  /** Whether the scanner's sensor notifications are switched on. */
+  sensorNotifying: (page: Page) =>
+    page.evaluate(
+      ([a, uuid]) => window.orvikSim!.scanners.list().some((s) => s.address === a && s.notifying.some((c) => c.toLowerCase() === uuid)),
+      [SCANNER, SENSOR_UUID] as const,
+    ),
+}
+
+export const spoken = (page: Page) => page.evaluate(() => window.orvikSim!.log.spoken().map((entry) => entry.text))
+export const vibrations = (page: Page) => page.evaluate(() => window.orvikSim!.log.vibrations())
+export const tone = (page: Page) => page.evaluate(() => window.orvikSim!.log.tone())
+
+/** What only a running firmware update does: the connected scanner's record says `updating`. */
+export async function markUpdating(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Store = { getConnectedDevice?: object; updateDevice(device: object): void }
+    const host = document.querySelector('[data-v-app]') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } } }
+    const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
+    store.updateDevice({ ...store.getConnectedDevice, updating: true })
+  })
+}
+
+export const loading = (page: Page) => page.locator('ion-loading')
