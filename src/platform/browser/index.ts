@@ -25,7 +25,10 @@ export function createBrowserPlatform(): Platform {
   const world = new SimWorld({ version: __APP_VERSION__, build: __APP_BUILD__ })
   const ble = createBrowserBle(world)
   window.orvikSim = world.api()
-  void import('../simulated/panel').then((panel) => panel.mountSimPanel(world))
+  // The panel is for people, not the first screen: it comes once the page has settled.
+  const mountPanel = () => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world))
+  if (document.readyState === 'complete') setTimeout(mountPanel, 300)
+  else addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
   return {
     ble,
     preferences: createIndexedDbPreferences(),
