@@ -1,6 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, latestCode, openApp } from './fixtures'
-import { accountPhone, allowNextCode, answerAlert, api, codeBoxes, field, holdAnswers, postsTo } from './account-support'
+import { expect, latestCode, openApp, uniquePhone } from './fixtures'
+import { allowNextCode, answerAlert, api, codeBoxes, field, holdAnswers, postsTo } from './account-support'
 
 const SIGNUP_PHONE = '/welcome/auth/forgot-password-or-signup/signup-phone'
 const signUpButton = (page: Page) => page.getByRole('button', { name: 'Sign Up' })
@@ -38,7 +38,7 @@ const boxValues = (page: Page) => codeBoxes(page).evaluateAll((boxes) => boxes.m
 
 test('the six boxes: typing, spreading, pasting and moving the focus', async ({ page }) => {
   await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
-  await openCodeScreen(page, accountPhone())
+  await openCodeScreen(page, uniquePhone())
   const boxes = codeBoxes(page)
   await expect(boxes).toHaveCount(6)
   await expect(boxes.nth(0)).toBeFocused()
@@ -76,7 +76,7 @@ test('the six boxes: typing, spreading, pasting and moving the focus', async ({ 
 })
 
 test('a wrong code is refused, single-flight, and the digits stay for another try', async ({ page }) => {
-  const phone = accountPhone()
+  const phone = uniquePhone()
   await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
   await openCodeScreen(page, phone)
   const code = await latestCode(page, phone)
@@ -99,7 +99,7 @@ test('a wrong code is refused, single-flight, and the digits stay for another tr
 })
 
 test('an expired code is refused', async ({ page }) => {
-  const phone = accountPhone()
+  const phone = uniquePhone()
   await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
   await openCodeScreen(page, phone)
   await api(page, '/dev/age-codes', { to: phone, ms: 300_000 })
@@ -110,7 +110,7 @@ test('an expired code is refused', async ({ page }) => {
 })
 
 test('too many wrong tries send the app back to the screen that asked for the code', async ({ page }) => {
-  const phone = accountPhone()
+  const phone = uniquePhone()
   await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
   await openCodeScreen(page, phone)
   const wrong = String((Number(await latestCode(page, phone)) + 1) % 1_000_000).padStart(6, '0')
@@ -127,7 +127,7 @@ test('too many wrong tries send the app back to the screen that asked for the co
 
 test.describe('the resend countdown', () => {
   test('runs from when the code was sent: 1:30, down to the link, and 2:00 again after a resend', async ({ page }) => {
-    const phone = accountPhone()
+    const phone = uniquePhone()
     await page.clock.install()
     await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
     const now = Date.now() + 60_000
@@ -155,7 +155,7 @@ test.describe('the resend countdown', () => {
       await page.clock.install()
       await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
       const now = Date.now() + 60_000
-      await openCodeScreen(page, accountPhone(), { at: now, answer: (json) => answer(json, now) })
+      await openCodeScreen(page, uniquePhone(), { at: now, answer: (json) => answer(json, now) })
       await expect(page.getByText(shown)).toBeVisible()
     })
   }

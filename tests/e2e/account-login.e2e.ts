@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, uniqueEmail } from './fixtures'
-import { accountPhone, answerAlert, chooseInSheet, createEmailAccount, createPhoneAccount, field, postsTo, swipeFromEdge, tapBack, typeCode } from './account-support'
+import { expect, latestCode, openApp, readPreferences, uniqueEmail, uniquePhone } from './fixtures'
+import { answerAlert, chooseInSheet, createEmailAccount, createPhoneAccount, field, postsTo, swipeFromEdge, tapBack, typeCode } from './account-support'
 
 const signedOut = { introduced: 'true', appLanguage: 'en' }
 const contact = (page: Page) => field(page, 'Email or Phone Number')
@@ -21,7 +21,7 @@ test('signing in by e-mail after onboarding goes to Home, with no header on the 
 })
 
 test('signing in by phone: the leading 0 goes, the code screen signs in', async ({ page }) => {
-  const phone = accountPhone()
+  const phone = uniquePhone()
   await createPhoneAccount(page, phone, 'Grace Hopper')
   await openApp(page, '/welcome/auth', signedOut)
   const codes = postsTo(page, '/auth/mobile/send-verification-code')

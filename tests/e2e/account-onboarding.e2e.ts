@@ -1,6 +1,6 @@
 import { test } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, uniqueEmail } from './fixtures'
-import { accountPhone, connectLater, field, swipeFromEdge, tapBack, typeCode } from './account-support'
+import { expect, latestCode, openApp, readPreferences, uniqueEmail, uniquePhone } from './fixtures'
+import { connectLater, field, swipeFromEdge, tapBack, typeCode } from './account-support'
 
 test('a first start by e-mail: welcome, voice, sign-up, code, connect later, finish, home', async ({ page }) => {
   const email = uniqueEmail('road')
@@ -40,7 +40,7 @@ test('a first start by e-mail: welcome, voice, sign-up, code, connect later, fin
 })
 
 test('a first start by phone, with the voice turned on', async ({ page }) => {
-  const phone = accountPhone()
+  const phone = uniquePhone()
   await openApp(page, '/')
   await page.getByRole('button', { name: 'Continue' }).click()
   await page.getByRole('button', { name: 'Turn On App Voice' }).click()

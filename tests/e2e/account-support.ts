@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, latestCode } from './fixtures'
 
-let phones = 0
-/**
- * A ten-digit number no other test of this run uses: the worker's process id and a counter
- * (the server's database lives for one run). Ten digits, so that it can be typed with a leading 0.
- */
-export function accountPhone(): string {
-  phones += 1
-  return `6${String(process.pid % 10_000).padStart(4, '0')}${String(phones).padStart(5, '0')}`
-}
-
 /** A request straight to the development server; it shares the page's cookies, so it signs the browser in too. */
 export async function api(page: Page, path: string, data: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const answer = (await (await page.request.post(path, { data })).json()) as Record<string, unknown>

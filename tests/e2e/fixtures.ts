@@ -67,9 +67,10 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`
 }
 
+/** Ten digits from the worker's process id and a counter: no two workers of a run share one. */
 export function uniquePhone(): string {
   counter += 1
-  return `5${String(Date.now() % 1e8).padStart(8, '0')}${counter % 10}`
+  return `6${String(process.pid % 10_000).padStart(4, '0')}${String(counter).padStart(5, '0')}`
 }
 
 /** The newest code the development server "sent" to a contact. */
