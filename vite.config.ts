@@ -31,6 +31,13 @@ export default defineConfig({
       // The UI kit's component modules only define elements when asked to, but say nothing of
       // side effects; without this every component of the kit lands in the start-up bundle.
       treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id) },
+      output: {
+        // One framework chunk and fewer tiny ones: a first start then waits on a handful of files, not forty.
+        codeSplitting: {
+          minSize: 8000,
+          groups: [{ name: 'framework', test: /node_modules[\\/](vue|@vue|vue-router|@ionic|ionicons|pinia|vue-i18n|@intlify|rxjs|tslib)[\\/]/ }],
+        },
+      },
     },
   },
 })

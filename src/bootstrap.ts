@@ -23,6 +23,7 @@ import { trackOnline } from './core/globals/online'
 import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
 import { installGlobals } from './core/globals/install'
+import { useBleLink } from './device/useBleLink'
 
 /** Start-up in its fixed order, once the platform profile is loaded. */
 export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
@@ -49,15 +50,20 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const initialLoad = store.setInitialSettings()
 
   const router = createAppRouter(store, initialLoad)
+  const bleLink = useBleLink()
   void trackOnline(platform.network)
+  // The plot component registers its extra module and takes its locale when it is first loaded,
+  // so that it stays out of the start-up bundle (underground/plotly.ts).
 
   const app = createApp(App)
+  app.provide(PlatformKey, platform)
   app.use(IonicVue, { mode: platform.test.isIos ? 'ios' : 'md' })
   app.use(pinia)
   app.use(router)
-  app.provide(PlatformKey, platform)
+  app.config.globalProperties.$preferences = preferences
   app.use(catalogue)
-  installGlobals(app, { preferences, platform, store })
+  app.config.globalProperties.$bleLink = bleLink
+  installGlobals(app, { platform, store })
 
   await router.isReady()
   app.mount('#app')

@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import type { Platform } from '@/platform'
 import type { Preferences } from '../preferences'
+import type { BleLink } from '@/device/bleLink'
 import type { AppStore } from '../store'
 import { i18n } from '../i18n/catalogue'
 import { presentToast } from './toast'
@@ -20,6 +21,7 @@ declare module 'vue' {
     $isOnline: boolean
     $calibrationSensivityToPercentage: typeof calibrationSensivityToPercentage
     $preferences: Preferences
+    $bleLink: BleLink
     $speak: typeof speak
     presentAlert: typeof presentAlert
     openAppStore: () => void
@@ -27,7 +29,7 @@ declare module 'vue' {
 }
 
 /** The app-wide utilities every screen can reach; screens with script setup import the modules directly. */
-export function installGlobals(app: App, deps: { preferences: Preferences; platform: Platform; store: AppStore }): void {
+export function installGlobals(app: App, deps: { platform: Platform; store: AppStore }): void {
   provideSpeak(deps.platform.speech, () => deps.store.appVoice)
   const globals = app.config.globalProperties
   globals.presentToast = presentToast
@@ -35,7 +37,6 @@ export function installGlobals(app: App, deps: { preferences: Preferences; platf
   globals.getModelName = (model) => getModelName(model, (key) => i18n.global.t(key))
   Object.defineProperty(globals, '$isOnline', { get: () => isOnline.value })
   globals.$calibrationSensivityToPercentage = calibrationSensivityToPercentage
-  globals.$preferences = deps.preferences
   globals.$speak = speak
   globals.presentAlert = presentAlert
   globals.openAppStore = () => openAppStore(deps.platform.test, deps.platform.browser)
