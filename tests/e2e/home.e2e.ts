@@ -1,5 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, signedIn } from './fixtures'
+import { markUpdating, openMode } from './scannerModes'
 
 const CARDS = [
   ['Real-Time Scanning', '/assets/images/realtime-scanning.png'],
@@ -57,4 +58,23 @@ test('a double tap opens a card once, and after coming back a single tap opens i
   await card(page, 'Compass').click()
   await expect(page).toHaveURL(/\/tabs\/home\/compass$/)
   await expect(compassPages(page)).toHaveCount(1)
+})
+
+test('while the connected scanner is updating, the three scanner modes only show the toast and the compass still opens', async ({ page }) => {
+  await page.clock.install()
+  await openMode(page, '/tabs/home')
+  await markUpdating(page)
+  const refusal = page.locator('ion-toast').filter({ hasText: 'Device firmware is currently being updating' })
+  for (const label of ['Real-Time Scanning', 'Underground Scanning', 'Pointer']) {
+    await card(page, label).click()
+    await expect(refusal).toBeVisible()
+    await expect(page).toHaveURL(/\/tabs\/home$/)
+    await page.clock.runFor(3000)
+    await expect(refusal).toHaveCount(0)
+  }
+  // A refusal leaves the cards free: the next tap opens its screen at once.
+  await card(page, 'Compass').click()
+  await expect(page).toHaveURL(/\/tabs\/home\/compass$/)
+  await expect(compassPages(page)).toHaveCount(1)
+  await expect(refusal).toHaveCount(0)
 })
