@@ -172,14 +172,19 @@ describe('link events', () => {
     expect(store.devices[0].status).toBe('disconnected')
   })
 
-  it('takes over a scanner a screen connected, without touching its link', async () => {
-    const { central, manager, state, log } = setUp([device(A, { status: 'connected' })])
+  it('adopts a scanner a screen connected without touching its link or a word, and announces its loss', async () => {
+    const { central, manager, state, store, log, deps } = setUp([device(A, { status: 'connected', has_firmware_update: true })])
     manager.connectAutoConnectEnabledDevices()
     expect(central.calls).toEqual([`follow ${A}`])
     central.follower(A).next('connected')
     expect(state.connectedDevice?.address).toBe(A)
-    expect(log[0]).toBe('speak message.speech_connected_to_device')
+    expect(log).toEqual([])
+    expect(store.updateDevice).not.toHaveBeenCalled()
+    expect(deps.checkDeviceVersion).not.toHaveBeenCalled()
+    expect(central.subscribers(A, NOTIFIER_CHARACTERISTIC_UUID)).toBe(1)
     central.follower(A).next('disconnected')
+    expect(log).toEqual(['speak message.speech_disconnected_from_device', `toast message.disconnected_from_device_with_name Orvik ${A} 3500`])
+    expect(store.devices[0].status).toBe('disconnected')
     expect(central.calls).toEqual([`follow ${A}`, `disconnect ${A}`, `close ${A}`, `connect ${A}`])
   })
 

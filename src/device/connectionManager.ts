@@ -42,7 +42,7 @@ export const LOW_BATTERY_VIBRATION_MS = 500
  * Keeps one auto-connect scanner connected: connects the candidates whenever Bluetooth is on,
  * lets the first to come up win, announces connections and losses, reconnects after a loss and
  * raises the low-battery alert. It keeps following the connected scanner across passes, and
- * takes over one that a screen connected, so a later loss is always heard.
+ * adopts one that a screen connected, so a later loss is always heard.
  */
 export function createConnectionManager(deps: ConnectionManagerDeps) {
   const { state, store, central, link } = deps
@@ -53,12 +53,18 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     state.connectSubscriptions = state.connectSubscriptions.filter((each) => each !== subscription)
   }
 
-  function follow(address: string, states: Observable<LinkState>) {
+  /** `adopted`: a link a screen brought up, whose connected report is no new connection. */
+  function follow(address: string, states: Observable<LinkState>, adopted = false) {
     const subscription = new Subscription()
     addressOf.set(subscription, address)
     state.connectSubscriptions = [...state.connectSubscriptions, subscription]
     // Errors are ignored: the record stays as it was and the next pass tries again.
-    subscription.add(states.subscribe({ next: (event) => handle(address, event, subscription), error: () => undefined }))
+    subscription.add(
+      states.subscribe({
+        next: (event) => (adopted && event === 'connected' ? adopt(address, subscription) : handle(address, event, subscription)),
+        error: () => undefined,
+      }),
+    )
   }
 
   function dropNotifier() {
@@ -79,23 +85,41 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     })
   }
 
+  /** The scanner gives up the one place (or never held it), and a new pass starts. */
+  function lose(subscription: Subscription) {
+    removeListener(subscription)
+    dropNotifier()
+    state.connectedDevice = null
+    connectAutoConnectEnabledDevices()
+  }
+
+  /** One connected scanner at a time: any other is let go, and nothing is stored for it. */
+  function letGoOfOther(address: string, subscription: Subscription): boolean {
+    if (!state.connectedDevice || state.connectedDevice.address === address) return false
+    removeListener(subscription)
+    void link.internal.disconnect(address)
+    return true
+  }
+
+  /**
+   * A scanner a screen connected becomes the connected one without a word: the screen has shown
+   * the connection already, its record already says so, and only its later loss is news.
+   */
+  function adopt(address: string, subscription: Subscription) {
+    const fresh = store.getDeviceByAddress(address)
+    if (!fresh || letGoOfOther(address, subscription)) return
+    state.connectedDevice = { ...fresh }
+    listenToNotifier(address)
+  }
+
   function handle(address: string, event: LinkState, subscription: Subscription) {
     const fresh = store.getDeviceByAddress(address)
     if (!fresh) {
       // The record left the store; nothing is stored, but a scanner that is gone cannot hold the one place.
-      if (state.connectedDevice?.address === address) {
-        removeListener(subscription)
-        dropNotifier()
-        state.connectedDevice = null
-        connectAutoConnectEnabledDevices()
-      }
+      if (state.connectedDevice?.address === address) lose(subscription)
       return
     }
-    if (state.connectedDevice && state.connectedDevice.address !== address) {
-      removeListener(subscription)
-      void link.internal.disconnect(address)
-      return
-    }
+    if (letGoOfOther(address, subscription)) return
     const copy: DeviceRecord = { ...fresh, status: event, updating: false }
     if (deps.isOnline()) copy.has_firmware_update = false
     store.updateDevice(copy)
@@ -112,10 +136,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       deps.speak('message.speech_disconnected_from_device')
       deps.toast(deps.text('message.disconnected_from_device_with_name', [copy.name]), CONNECTION_TOAST_MS)
     }
-    removeListener(subscription)
-    dropNotifier()
-    state.connectedDevice = null
-    connectAutoConnectEnabledDevices()
+    lose(subscription)
   }
 
   /** The connected scanner keeps its listener only while its record still says so. */
@@ -139,7 +160,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     for (const device of store.devices.filter((each) => each.auto_connect)) {
       if (device.status === 'connected') {
         // Connected by a screen: follow it without touching the link.
-        if (!kept || addressOf.get(kept) !== device.address) follow(device.address, central.follow(device.address))
+        if (!kept || addressOf.get(kept) !== device.address) follow(device.address, central.follow(device.address), true)
         continue
       }
       void link.internal.disconnect(device.address)

@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs'
 import { vi } from 'vitest'
-import type { AdapterState, BleCentral, CharacteristicsAnswer, DiscoveryAnswer, LinkState, NotificationEvent, ServicesAnswer } from '@/platform/ble'
+import type { AdapterState, BleCentral, CharacteristicsAnswer, DiscoveryAnswer, LinkState, NotificationEvent, Peripheral, ServicesAnswer } from '@/platform/ble'
 
 /** A central whose every report the test makes by hand. */
 export class FakeCentral implements BleCentral {
@@ -17,9 +17,9 @@ export class FakeCentral implements BleCentral {
 
   initialize = vi.fn(() => this.adapter.asObservable())
   requestPermission = vi.fn(async () => undefined)
-  retrieveConnected = vi.fn(async () => [])
+  retrieveConnected = vi.fn(async (): Promise<Peripheral[]> => [])
   startScan = vi.fn(() => new Subject<never>().asObservable())
-  stopScan = vi.fn(async () => undefined)
+  stopScan = vi.fn(async (): Promise<void> => undefined)
   disconnect = vi.fn(async (address: string) => void this.calls.push(`disconnect ${address}`))
   close = vi.fn(async (address: string) => void this.calls.push(`close ${address}`))
   write = vi.fn(async () => undefined)

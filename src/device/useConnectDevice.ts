@@ -61,12 +61,17 @@ export function useConnectDevice({ platform, link, store, text, toast, speak }: 
     informationReads.delete(address)
   }
 
-  /** Out of the store, back to disconnected and auto-connect, link dropped. */
-  async function giveWay(record: DeviceRecord) {
-    store.removeDevice(record)
+  /** Back to disconnected with auto-connect on, link dropped. */
+  function release(record: DeviceRecord): Promise<void> {
     record.status = 'disconnected'
     record.auto_connect = true
-    await link.internal.disconnect(record.address)
+    return link.internal.disconnect(record.address)
+  }
+
+  /** Out of the store and released. */
+  async function giveWay(record: DeviceRecord) {
+    store.removeDevice(record)
+    await release(record)
   }
 
   function openModal(record: DeviceRecord) {
@@ -82,10 +87,7 @@ export function useConnectDevice({ platform, link, store, text, toast, speak }: 
     serialNumberClicked.value = 0
     const selected = selectedDevice.value
     selectedDevice.value = null
-    if (!selected) return
-    selected.status = 'disconnected'
-    selected.auto_connect = true
-    void link.internal.disconnect(selected.address)
+    if (selected) void release(selected)
   }
 
   function readInformation(record: DeviceRecord) {
@@ -215,6 +217,8 @@ export function useConnectDevice({ platform, link, store, text, toast, speak }: 
     for (const address of [...informationReads.keys()]) stopReads(address)
     if (leavingByContinue) {
       leavingByContinue = false
+      // Only the added scanner stays linked: an attempt still running for another would come up unheard.
+      for (const device of devices.value) if (!store.getDeviceByAddress(device.address)) void link.internal.disconnect(device.address)
       return
     }
     dismissModal()

@@ -24,6 +24,8 @@ export function useDeviceSearch({ central, recordFor, onBluetoothOff }: DeviceSe
   let adapter: Subscription | null = null
   let scan: Subscription | null = null
   let refreshTimer: ReturnType<typeof setInterval> | null = null
+  /** Counts the stops, so a refresh whose answers come after one knows it has been overtaken. */
+  let stops = 0
 
   function offer(peripheral: Peripheral) {
     const record = recordFor(devices.value, peripheral)
@@ -31,14 +33,17 @@ export function useDeviceSearch({ central, recordFor, onBluetoothOff }: DeviceSe
   }
 
   async function refresh() {
+    const cycle = stops
     devices.value = withoutDisconnected(devices.value)
-    central.retrieveConnected().then((peripherals) => peripherals.forEach(offer), () => undefined)
+    central.retrieveConnected().then((peripherals) => cycle === stops && peripherals.forEach(offer), () => undefined)
     await central.stopScan().catch(() => undefined)
+    if (cycle !== stops) return
     scan?.unsubscribe()
     scan = central.startScan().subscribe({ next: offer, error: () => undefined })
   }
 
   function stopRefreshing() {
+    stops += 1
     if (refreshTimer !== null) clearInterval(refreshTimer)
     refreshTimer = null
     scan?.unsubscribe()

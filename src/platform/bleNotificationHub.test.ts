@@ -109,4 +109,17 @@ describe('notifications', () => {
     expect(refused.seen).toEqual(['error'])
     expect(later.seen).toEqual(['subscribed'])
   })
+
+  it('a subscriber that comes while the last one is still being switched off hears the characteristic', async () => {
+    const port = new PluginLikePort()
+    const hub = new NotificationHub(port)
+    const leaving = collect(hub)
+    await settle()
+    leaving.subscription.unsubscribe()
+    const coming = collect(hub)
+    await settle()
+    port.send(3)
+    expect([port.starts, port.stops]).toEqual([2, 1])
+    expect(coming.seen).toEqual(['subscribed', 3])
+  })
 })

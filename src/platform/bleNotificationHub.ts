@@ -10,8 +10,6 @@ export interface NotificationPort {
 
 interface Entry {
   address: string
-  service: string
-  characteristic: string
   subscribers: Set<Subscriber<NotificationEvent>>
   started: Promise<void>
 }
@@ -22,11 +20,23 @@ interface Entry {
  */
 export class NotificationHub {
   private readonly entries = new Map<string, Entry>()
+  /** The latest start or stop per characteristic, settled or not. */
+  private readonly lastCall = new Map<string, Promise<void>>()
 
   constructor(private readonly port: NotificationPort) {}
 
   private static key(address: string, service: string, characteristic: string): string {
     return `${address}|${fullUuid(service)}|${fullUuid(characteristic)}`
+  }
+
+  /**
+   * Starts and stops of one characteristic reach the platform one after the other, in the order
+   * issued: a stop still under way would otherwise take away the listener of a start issued after it.
+   */
+  private inTurn(key: string, call: () => Promise<void>): Promise<void> {
+    const result = (this.lastCall.get(key) ?? Promise.resolve()).then(call)
+    this.lastCall.set(key, result.catch(() => undefined))
+    return result
   }
 
   subscribe(address: string, service: string, characteristic: string): Observable<NotificationEvent> {
@@ -35,10 +45,12 @@ export class NotificationHub {
       let entry = this.entries.get(key)
       if (!entry) {
         const subscribers = new Set<Subscriber<NotificationEvent>>()
-        const started = this.port.start(address, service, characteristic, (value) => {
-          for (const each of [...subscribers]) each.next({ kind: 'value', value })
-        })
-        entry = { address, service, characteristic, subscribers, started }
+        const started = this.inTurn(key, () =>
+          this.port.start(address, service, characteristic, (value) => {
+            for (const each of [...subscribers]) each.next({ kind: 'value', value })
+          }),
+        )
+        entry = { address, subscribers, started }
         this.entries.set(key, entry)
         const current = entry
         started.catch((error: unknown) => {
@@ -59,7 +71,7 @@ export class NotificationHub {
         if (!joined.subscribers.delete(subscriber) || joined.subscribers.size > 0) return
         if (this.entries.get(key) !== joined) return
         this.entries.delete(key)
-        joined.started.then(() => this.port.stop(address, service, characteristic)).catch(() => undefined)
+        this.inTurn(key, () => this.port.stop(address, service, characteristic)).catch(() => undefined)
       }
     })
   }
@@ -73,7 +85,7 @@ export class NotificationHub {
       for (const each of [...entry.subscribers]) each.complete()
       entry.subscribers.clear()
     }
-    await this.port.stop(address, service, characteristic)
+    await this.inTurn(key, () => this.port.stop(address, service, characteristic))
   }
 
   /** The link dropped: its subscriptions are gone on the peripheral's side too. */

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, readPreferences } from './fixtures'
-import { addScanner, advance, linked, onboarding, recordToasts, spoken, toasts } from './deviceFixtures'
+import { addScanner, advance, devicesPreference, linked, onboarding, recordToasts, spoken, toasts } from './deviceFixtures'
 
 /** Opens the connect-device step with the page's clock in the test's hands. */
 async function openConnectScreen(page: Page) {
@@ -45,6 +45,12 @@ test.describe('the connect-device screen', () => {
     await advance(page, 10_000)
     await expect(rows(page)).toHaveCount(0)
     await expect(page.getByText('Make sure Bluetooth is enabled.')).toBeVisible()
+  })
+
+  test('entering the screen empties the stored device list', async ({ page }) => {
+    await openApp(page, '/welcome/connect-device', { ...onboarding(), devices: devicesPreference([{ name: 'Orvik Old', address: 'C0:4E:3D:00:00:99' }]) })
+    await expect(page.getByText('Connect your device')).toBeVisible()
+    await expect.poll(() => storedDevices(page)).toEqual([])
   })
 
   test('a connect that never comes up is given up after 10 seconds', async ({ page }) => {
@@ -131,6 +137,7 @@ test.describe('the connect-device screen', () => {
     await row(page, 'Orvik A').click()
     await advance(page, 500)
     await expect(modal(page)).toContainText('FIRST')
+    await expect(modal(page).getByText('Device Identifier')).toHaveCount(0)
     const serialRow = modal(page).locator('[data-row="serial-number"]')
     for (let tap = 0; tap < 5; tap += 1) await serialRow.click()
     await advance(page, 200)
@@ -166,13 +173,20 @@ test.describe('the connect-device screen', () => {
     await expect(page.locator('ion-footer').getByText('Connect Later')).toBeVisible()
   })
 
-  test('leaving by Continue keeps the scanner connected and in the store', async ({ page }) => {
+  test('leaving by Continue keeps the added scanner connected and in the store, and lets go of one still connecting', async ({ page }) => {
     await openConnectScreen(page)
+    const slow = await addScanner(page, { name: 'Orvik Slow' })
+    await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(false), slow)
+    await advance(page, 1000)
+    await row(page, 'Orvik Slow').click()
     const scanner = await addAndConnect(page, 'Orvik A')
     await page.getByText('Continue', { exact: true }).click()
     await advance(page, 1000)
     await expect(page).toHaveURL(/\/welcome\/finish$/)
+    await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(true), slow)
+    await advance(page, 1000)
     expect(await linked(page, scanner)).toBe(true)
+    expect(await linked(page, slow)).toBe(false)
     expect((await storedDevices(page)).map((d) => d.name)).toEqual(['Orvik A'])
   })
 

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { addScanner, linked, onboarding, recordToasts, spoken, storedDevices, toasts } from './deviceFixtures'
+import { addScanner, devicesPreference, linked, onboarding, recordToasts, spoken, toasts } from './deviceFixtures'
 
 const A = 'C0:4E:3D:AA:00:01'
 const B = 'C0:4E:3D:BB:00:02'
@@ -8,7 +8,7 @@ const B = 'C0:4E:3D:BB:00:02'
 /** A signed-in user whose stored scanners are in the room from the start. */
 async function openWithScanners(page: Page, scanners: Array<{ name: string; address: string }>, stored: Record<string, string> = {}) {
   await recordToasts(page)
-  await openApp(page, '/tabs/home', signedIn({ devices: storedDevices(scanners), ...stored }))
+  await openApp(page, '/tabs/home', signedIn({ devices: devicesPreference(scanners), ...stored }))
   for (const scanner of scanners) await addScanner(page, scanner)
 }
 
@@ -29,6 +29,16 @@ test.describe('the connection manager', () => {
     expect(await toasts(page)).toEqual(['Connected to device: Orvik A', 'Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
     expect(await spoken(page)).toContain('Disconnected from the device')
     expect(await linked(page, A)).toBe(true)
+  })
+
+  test('a known scanner that comes into range after start-up is connected without further ado', async ({ page }) => {
+    await recordToasts(page)
+    await openApp(page, '/tabs/home', signedIn({ devices: devicesPreference([{ name: 'Orvik A', address: A }]) }))
+    await page.waitForTimeout(1500)
+    expect(await toasts(page)).toEqual([])
+    await addScanner(page, { name: 'Orvik A', address: A })
+    await expect.poll(() => toasts(page)).toEqual(['Connected to device: Orvik A'])
+    expect(await statuses(page)).toEqual({ [A]: 'connected' })
   })
 
   test('of two scanners coming up together, one stays connected and the other is let go', async ({ page }) => {
@@ -96,7 +106,8 @@ test('a new user adds a scanner during onboarding, and the app reconnects it by 
   await page.getByText('Finish', { exact: true }).click()
   await expect(page).toHaveURL(/\/tabs\/home$/)
 
+  // The scanner the screen connected is adopted quietly; only its loss and the reconnection are told.
   await page.evaluate((address) => window.orvikSim!.scanner(address).dropLink(), scanner)
-  await expect.poll(() => toasts(page)).toEqual(['Connected to device: Orvik A', 'Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
+  await expect.poll(() => toasts(page)).toEqual(['Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
   expect(await linked(page, scanner)).toBe(true)
 })

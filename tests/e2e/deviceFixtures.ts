@@ -15,7 +15,7 @@ export interface StoredDevice {
   auto_connect?: boolean
 }
 
-export const storedDevices = (devices: StoredDevice[]): string =>
+export const devicesPreference = (devices: StoredDevice[]): string =>
   JSON.stringify(devices.map((d) => ({ status: 'disconnected', serial_number: 'S', model: 'OG2', firmware_version: '1.0.0', auto_connect: true, ...d })))
 
 /** Every toast the app puts up, kept in order, however briefly it shows. */

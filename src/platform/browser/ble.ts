@@ -1,4 +1,4 @@
-import { Observable, distinctUntilChanged, map, observeOn, asapScheduler } from 'rxjs'
+import { Observable, Subject, asapScheduler, distinctUntilChanged, filter, firstValueFrom, map, merge, mergeMap, observeOn, startWith, throwError } from 'rxjs'
 import type { AdapterState, BleCentral, Peripheral } from '../ble'
 import type { SimWorld } from '../simulated/world'
 import type { SimScanner } from '../simulated/scanner'
@@ -39,32 +39,23 @@ export function createBrowserBle(world: SimWorld): BleCentral {
   })
 
   // A connect to a scanner not in the room waits for it, as a phone's connect to a known address does.
-  const awaitingPresence = new Map<string, Set<(reason: Error) => void>>()
+  const waitsEnded = new Subject<{ address: string | null; reason: Error }>()
   const whenPresent = (address: string) =>
-    new Promise<SimScanner>((resolve, reject) => {
-      const present = radio.get(address)
-      if (present) return resolve(present)
-      const waiters = awaitingPresence.get(address) ?? new Set()
-      awaitingPresence.set(address, waiters)
-      const watching = radio.changes.subscribe(() => {
-        const scanner = radio.get(address)
-        if (!scanner) return
-        finish()
-        resolve(scanner)
-      })
-      const cancel = (reason: Error) => {
-        finish()
-        reject(reason)
-      }
-      const finish = () => {
-        watching.unsubscribe()
-        waiters.delete(cancel)
-      }
-      waiters.add(cancel)
-    })
-  const stopWaiting = (address: string | null, reason: Error) => {
-    for (const [each, waiters] of awaitingPresence) if (address === null || each === address) for (const cancel of [...waiters]) cancel(reason)
-  }
+    firstValueFrom(
+      merge(
+        radio.changes.pipe(
+          startWith(undefined),
+          map(() => radio.get(address)),
+          filter((scanner) => scanner !== undefined),
+        ),
+        waitsEnded.pipe(
+          filter((ended) => ended.address === null || ended.address === address),
+          mergeMap(({ reason }) => throwError(() => reason)),
+        ),
+      ),
+    )
+  /** Ends the waits for one address, or for every one (null). */
+  const stopWaiting = (address: string | null, reason: Error) => waitsEnded.next({ address, reason })
   radio.bluetooth.subscribe((on) => on || stopWaiting(null, new Error('Bluetooth is off')))
 
   let scanSubscriber: { complete(): void } | null = null
