@@ -15,9 +15,9 @@ export interface CodeFlow {
   failureHeaderKey: KeyPath
   /** Where back leads when there is no previous screen: the screen that asks for this code. */
   fallback: RouteName
-  resend(): Promise<CodeSentAnswer>
+  resend(contact: string): Promise<CodeSentAnswer>
   /** Asked after a complete code is submitted; false sends nothing. */
   confirm?(): Promise<boolean>
-  submit(code: string): Promise<UserAnswer>
+  submit(code: string, contact: string): Promise<UserAnswer>
   succeeded(answer: UserAnswer, code: string): void
 }

@@ -1,14 +1,15 @@
 import { actionSheetController } from '@ionic/vue'
 import { presentAlert } from '@/core/globals/alert'
+import { t, type KeyPath } from '@/core/i18n/catalogue'
 
 /** An action sheet with one destructive choice and Cancel; true only when the destructive one was taken. */
-export async function chooseDestructive(header: string, action: string, cancel: string): Promise<boolean> {
+export async function chooseDestructive(headerKey: KeyPath, actionKey: KeyPath): Promise<boolean> {
   try {
     const sheet = await actionSheetController.create({
-      header,
+      header: t(headerKey),
       buttons: [
-        { text: action, role: 'destructive' },
-        { text: cancel, role: 'cancel' },
+        { text: t(actionKey), role: 'destructive' },
+        { text: t('message.cancel'), role: 'cancel' },
       ],
     })
     await sheet.present()
@@ -19,10 +20,10 @@ export async function chooseDestructive(header: string, action: string, cancel: 
 }
 
 /** An alert that asks before something that cannot be undone; a tap outside does not close it. */
-export async function confirmDestructive(header: string, message: string, action: string, cancel: string): Promise<boolean> {
-  const alert = await presentAlert(header, message, [
-    { text: action, role: 'destructive' },
-    { text: cancel, role: 'cancel' },
+export async function confirmDestructive(headerKey: KeyPath, message: string, actionKey: KeyPath): Promise<boolean> {
+  const alert = await presentAlert(t(headerKey), message, [
+    { text: t(actionKey), role: 'destructive' },
+    { text: t('message.cancel'), role: 'cancel' },
   ])
   return alert ? (await alert.onDidDismiss()).role === 'destructive' : false
 }

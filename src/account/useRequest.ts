@@ -1,0 +1,31 @@
+import { readonly, ref } from 'vue'
+import type { KeyPath } from '@/core/i18n/catalogue'
+import { isAttemptTimeExceeded, presentFailure } from './failureAlert'
+
+/**
+ * A screen's requests, one at a time: `busy` is up while one runs, and a second one asked for
+ * meanwhile is dropped. A failure shows the failure alert under the screen's header; "too many
+ * attempts" also runs `onAttemptsExceeded` where the screen has one. `succeeded` runs once the
+ * flag is down again.
+ */
+export function useRequest(failureHeaderKey: KeyPath, onAttemptsExceeded?: () => void) {
+  const busy = ref(false)
+
+  async function send<T>(request: () => Promise<T>, succeeded: (answer: T) => void): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    let answer: T
+    try {
+      answer = await request()
+    } catch (failure) {
+      presentFailure(failureHeaderKey, failure)
+      if (onAttemptsExceeded && isAttemptTimeExceeded(failure)) onAttemptsExceeded()
+      return
+    } finally {
+      busy.value = false
+    }
+    succeeded(answer)
+  }
+
+  return { busy: readonly(busy), send }
+}
