@@ -67,6 +67,12 @@ test('a calibration that succeeds: truncated deviations on the rings and a tone 
   await scanner.setReading(page, 53.9)
   await expect(centre(page)).toHaveText('3')
   await expect.poll(async () => (await tone(page)).frequency).toBeCloseTo((3 / 175) * 1000, 3)
+
+  // With the readings paused, moving the quick slider to 5 alone recalculates the pitch: scale 175 * 0.80.
+  await scanner.setNotifyRate(page, 0)
+  await pointer(page).getByTestId('quick-sensivity').locator('[role=slider]').focus()
+  for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowRight')
+  await expect.poll(async () => (await tone(page)).frequency).toBeCloseTo((3 / 140) * 1000, 3)
 })
 
 test('a calibration that fails vibrates, speaks and shows the failure, and the mode stops', async ({ page }) => {

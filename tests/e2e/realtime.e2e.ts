@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test'
+import { test, type Locator, type Page } from '@playwright/test'
 import { expect, openApp, readPreferences, signedIn } from './fixtures'
 import { loading, markUpdating, openMode, scanner, spoken, vibrations } from './scannerModes'
 
@@ -9,6 +9,24 @@ const button = (page: Page, name: string) => buttons(page).filter({ hasText: nam
 const shown = (page: Page) => realtime(page).getByTestId('realtime-value')
 const rangeEnds = (page: Page) => Promise.all([realtime(page).getByTestId('realtime-min').textContent(), realtime(page).getByTestId('realtime-max').textContent()])
 const calibrations = async (page: Page) => (await spoken(page)).filter((text) => text === 'Calibrating').length
+
+/** The colour most pixels of a screen area show. */
+async function dominantColour(page: Page, area: Locator, clip: { x: number; y: number; width: number; height: number }): Promise<string> {
+  const box = (await area.boundingBox())!
+  const png = await page.screenshot({ clip: { ...clip, x: box.x + clip.x, y: box.y + clip.y } })
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
+    context.drawImage(bitmap, 0, 0)
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data
+    const counts = new Map<string, number>()
+    for (let i = 0; i < pixels.length; i += 4) {
+      const colour = `rgb(${pixels[i]}, ${pixels[i + 1]}, ${pixels[i + 2]})`
+      counts.set(colour, (counts.get(colour) ?? 0) + 1)
+    }
+    return [...counts].sort((a, b) => b[1] - a[1])[0][0]
+  }, png.toString('base64'))
+}
 
 test('Start calibrates; values widen the range; Stop keeps the run, Continue resumes without an overlay, Reset starts over', async ({ page }) => {
   await openMode(page, PATH)
@@ -134,4 +152,18 @@ test('the calibration page offers 0 to 3; a change is stored over the defaults a
   await scanner.queue(page, [100, 106])
   await button(page, 'Start').click()
   await expect.poll(async () => (await vibrations(page)).length).toBe(1)
+})
+
+test('the chart sits on the page background in the dark theme from the start, and after the phone turns light', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await openMode(page, PATH, { connected: false })
+  const pageBackground = () => dominantColour(page, realtime(page).locator('.realtime-gauge'), { x: 0, y: 0, width: 30, height: 30 })
+  // A strip of the plot area, right of the value scale: grid lines aside, only the background shows.
+  const chartBackground = () => dominantColour(page, realtime(page).getByTestId('realtime-chart'), { x: 150, y: 40, width: 150, height: 30 })
+  await expect.poll(pageBackground).not.toBe('rgb(255, 255, 255)')
+  expect(await chartBackground()).toBe(await pageBackground())
+
+  await page.emulateMedia({ colorScheme: 'light' })
+  await expect.poll(pageBackground).toBe('rgb(255, 255, 255)')
+  await expect.poll(chartBackground).toBe('rgb(255, 255, 255)')
 })

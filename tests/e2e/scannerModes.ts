@@ -51,12 +51,17 @@ export const spoken = (page: Page) => page.evaluate(() => window.orvikSim!.log.s
 export const vibrations = (page: Page) => page.evaluate(() => window.orvikSim!.log.vibrations())
 export const tone = (page: Page) => page.evaluate(() => window.orvikSim!.log.tone())
 
-/** What only a running firmware update does: the connected scanner's record says `updating`. */
+/**
+ * Marks the connected scanner's record as `updating`, as a running firmware update does. No screen
+ * can start a firmware update yet, so this is the one place where the tests reach into the app's
+ * store (through the Vue app on the root element) to call its `updateDevice` action.
+ */
 export async function markUpdating(page: Page): Promise<void> {
   await page.evaluate(() => {
     type Store = { getConnectedDevice?: object; updateDevice(device: object): void }
     const host = document.querySelector('[data-v-app]') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } } }
     const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
+    if (!store.getConnectedDevice) throw new Error('markUpdating needs a connected scanner')
     store.updateDevice({ ...store.getConnectedDevice, updating: true })
   })
 }

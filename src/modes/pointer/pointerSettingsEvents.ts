@@ -1,5 +1,5 @@
 import type { PointerSettings, WaveType } from '@/core/store/records'
-import type { CalibrationEvents, SettingsChannel } from '../settingsChannel'
+import type { CalibrationEvents, EventSender } from '../settingsChannel'
 
 export interface PointerEvents extends CalibrationEvents {
   changeSound: WaveType
@@ -12,8 +12,11 @@ export interface PointerEvents extends CalibrationEvents {
 export interface PointerSettingsPageProps {
   settings: () => PointerSettings
   started: () => boolean
-  channel: SettingsChannel<PointerEvents>
+  channel: EventSender<PointerEvents>
 }
+
+/** The display and tone sensitivity runs from 0 to this, in whole steps. */
+export const MAX_SENSIVITY = 5
 
 export const WAVES: ReadonlyArray<{ wave: WaveType; labelKey: string }> = [
   { wave: 'triangle', labelKey: 'message.pointer_sound_triangle' },

@@ -1,3 +1,4 @@
+import { onUnmounted } from 'vue'
 import { usePlatform } from '@/platform'
 import { useAppStore } from '@/core/store'
 import { newCalibrationState, takeCalibrationReading, type CalibrationEffects } from '../calibration/calibration'
@@ -21,7 +22,7 @@ export interface ModeSamplingOptions {
 /**
  * A mode page's way to the scanner: the start guard, the sensor stream, the calibration that runs
  * over it until a reference exists, and the single read. The calibration state lives as long as
- * the page does.
+ * the page does; the stream never outlives it.
  */
 export function useModeSampling(options: ModeSamplingOptions) {
   const store = useAppStore()
@@ -64,6 +65,17 @@ export function useModeSampling(options: ModeSamplingOptions) {
     })
   }
 
+  /**
+   * Start (and Continue): runs the start guard and, when it lets the mode go on, tells the page
+   * before the stream opens. Nothing changes when the guard refuses.
+   */
+  function begin(started: () => void): void {
+    const address = guard()
+    if (!address) return
+    started()
+    void start(address)
+  }
+
   /** Ends the stream: our listener goes, and the scanner connected now stops notifying. */
   function end(): void {
     run += 1
@@ -71,12 +83,20 @@ export function useModeSampling(options: ModeSamplingOptions) {
     stream = undefined
   }
 
+  /** Ends the stream and takes down a calibration overlay still standing. */
+  function stop(): void {
+    end()
+    feedback.dismissOverlay()
+  }
+
+  onUnmounted(stop)
+
   return {
     calibration,
     guard,
-    start,
+    begin,
     end,
-    dismissOverlay: feedback.dismissOverlay,
+    stop,
     readOnce: (address: string) => readSensorOnce(ble, address),
   }
 }
