@@ -1,3 +1,4 @@
+import { seedPreferences } from '../tests/e2e/storage'
 import type { Browser, Page } from 'playwright-core'
 import { median, percentile, type Figure } from './lib'
 
@@ -65,22 +66,7 @@ async function seed(page: Page, baseUrl: string) {
     user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }),
     devices: JSON.stringify([device]),
   }
-  await page.goto(`${baseUrl}robots.txt`)
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('orvik', 1)
-      open.onupgradeneeded = () => open.result.createObjectStore('preferences')
-      open.onsuccess = () => resolve(open.result)
-      open.onerror = () => reject(open.error)
-    })
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite')
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('preferences').put(value, key)
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-    })
-    db.close()
-  }, values)
+  await seedPreferences(page, values, baseUrl)
 }
 
 /** Opens the mode with a connected, calibrated scanner holding the reference reading. */

@@ -1,29 +1,7 @@
 import { expect, type Page } from '@playwright/test'
+import { seedPreferences, type StoredPreferences } from './storage'
 
-export { expect }
-
-/** Preference values as the app stores them: text by key. */
-export type StoredPreferences = Record<string, string>
-
-/** Writes preferences into the app's IndexedDB from a same-origin page that does not boot the app. */
-export async function seedPreferences(page: Page, values: StoredPreferences): Promise<void> {
-  await page.goto('/robots.txt')
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('orvik', 1)
-      open.onupgradeneeded = () => open.result.createObjectStore('preferences')
-      open.onsuccess = () => resolve(open.result)
-      open.onerror = () => reject(open.error)
-    })
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite')
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('preferences').put(value, key)
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-    })
-    db.close()
-  }, values)
-}
+export { expect, seedPreferences, type StoredPreferences }
 
 /** Reads every stored preference, as the app wrote it. */
 export async function readPreferences(page: Page): Promise<StoredPreferences> {
