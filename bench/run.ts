@@ -5,8 +5,9 @@ import { serveFolder, startAppServer, type Figure } from './lib'
 import { benchInitialDownload, benchStartup } from './startup'
 import { benchSavedScans } from './storeScale'
 
-const APP_PORT = 8383
-const BENCH_PORT = 8384
+// Overridable so that several checkouts can bench at once.
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8383)
+const BENCH_PORT = Number(process.env.BENCH_PAGES_PORT ?? 8384)
 
 /** A subsystem benchmark: bench/<name>.ts exporting `run({ browser, baseUrl })`. */
 interface Extra {
