@@ -161,6 +161,22 @@ describe('devices', () => {
     await flush()
     expect(backing.entries.get('devices')).toBe(written)
   })
+
+  it('holds a scanner back until it is stored connecting or connected, or leaves the list', () => {
+    const store = setup()
+    store.addDevice(device('A'))
+    store.addDevice(device('B'))
+    store.holdBackDevice('A')
+    store.holdBackDevice('B')
+    store.updateDevice({ ...device('A'), status: 'disconnected', auto_connect: false })
+    expect([store.isHeldBack('A'), store.isHeldBack('B')]).toEqual([true, true])
+    store.updateDevice({ ...device('A'), status: 'connecting' })
+    store.removeDevice({ address: 'B' })
+    expect([store.isHeldBack('A'), store.isHeldBack('B')]).toEqual([false, false])
+    store.holdBackDevice('A')
+    store.removeAllDevices()
+    expect(store.isHeldBack('A')).toBe(false)
+  })
 })
 
 describe('saved scans', () => {
