@@ -233,7 +233,10 @@ describe('resetApp', () => {
     store.addSavedUndergroundScan(scan(1))
     store.setAppVoice(false)
     store.setLogin({ phone: '5551234567' })
-    await store.resetApp()
+    const resetting = store.resetApp()
+    // A scanner's drop reported while the store is being cleared.
+    store.updateDevice({ ...device('A'), status: 'disconnected' })
+    await resetting
     await flush()
     expect([...backing.entries.entries()]).toEqual([['darkTheme', 'system']])
     expect(store.user).toBeNull()

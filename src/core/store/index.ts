@@ -193,13 +193,12 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function resetApp(): Promise<void> {
-    await preferences.clearPreferences().catch(() => undefined)
+    const clearing = preferences.clearPreferences().catch(() => undefined)
+    // Emptied at once, so nothing that answers during the clear (a scanner's drop) finds a record to write back.
     userField.value.value = null
     introducedField.value.value = false
     scansField.value.value = []
     nextAppUpdateField.value.value = initialNextAppUpdate()
-    setLanguageInMemory(phoneLanguage())
-    setDarkTheme('system')
     devicesField.value.value = []
     heldBackDevices.value = []
     realtimeField.value.value = defaultRealtimeScanSettings()
@@ -211,6 +210,9 @@ export const useAppStore = defineStore('app', () => {
     notificationsField.value.value = true
     autoDownloadedField.value.value = initialAutoDownloadedUpdate()
     topicsField.value.value = []
+    await clearing
+    setLanguageInMemory(phoneLanguage())
+    setDarkTheme('system')
   }
 
   return {
