@@ -161,7 +161,8 @@ test('choosing Türkçe switches every text, speaks the Turkish sentence and ask
 })
 
 test('on a phone in a language without a catalogue nothing is ticked until a language is chosen', async ({ page }) => {
-  const { appLanguage: _none, ...stored } = signedIn()
+  const stored = signedIn()
+  delete stored.appLanguage
   // German has no catalogue: the texts fall back to Turkish.
   await openApp(page, '/tabs/home?lang=de-DE', stored)
   await goToSettings(page)
