@@ -51,12 +51,15 @@ test('with no scanner the buy row shows only online, and Buy Now opens the page 
 test('a known scanner is never among Other Devices; selecting a found one lets the connected one go for good', async ({ page }) => {
   await openDevices(page, [{ name: 'Orvik A', address: A }])
   await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik A\s*Connected/])
-  await addScanner(page, { name: 'Orvik B', address: B })
+  await addScanner(page, { name: 'Orvik B', address: B, identifier: 'ORVB77' })
   await expect(otherDevices(page)).toHaveText(['Orvik B'])
 
   await otherDevices(page).click()
   await expect(modal(page)).toContainText('Orvik B')
   expect(await linked(page, A)).toBe(false)
+  // The modal reads the identifier itself.
+  for (let taps = 0; taps < 5; taps += 1) await modal(page).locator('[data-row="serial-number"]').click()
+  await expect(modal(page).locator('[data-row="identifier"]')).toContainText('ORVB77')
   await modal(page).getByText('Connect', { exact: true }).click()
   await expect(modal(page)).toBeHidden()
   await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik A\s*Not Connected/, /Orvik B\s*Connected/])
@@ -96,6 +99,11 @@ test('the detail raises the firmware version, shows the identifier on the fifth 
   await detailRow(page, 'identifier').click()
   await expect(detailRow(page, 'identifier')).toContainText('ORVX42')
   await expect.poll(() => page.evaluate(() => window.orvikSim!.log.clipboard())).toBe('ORVX42')
+
+  await shownPage(page).locator('ion-toggle').click()
+  await expect.poll(async () => (await storedDevices(page))[0].auto_connect).toBe(false)
+  await shownPage(page).locator('ion-toggle').click()
+  await expect.poll(async () => (await storedDevices(page))[0].auto_connect).toBe(true)
 
   await detailRow(page, 'connect').click()
   await expect(detailRow(page, 'connect')).toHaveText('Connect')

@@ -176,6 +176,10 @@ describe('devices', () => {
     store.holdBackDevice('A')
     store.removeAllDevices()
     expect(store.isHeldBack('A')).toBe(false)
+    // A late hold for a scanner already forgotten would outlive it.
+    store.holdBackDevice('A')
+    store.addDevice(device('A'))
+    expect(store.isHeldBack('A')).toBe(false)
   })
 })
 

@@ -141,7 +141,8 @@ export const useAppStore = defineStore('app', () => {
   const heldBackDevices = ref<string[]>([])
   const isHeldBack = computed(() => (address: string) => heldBackDevices.value.includes(address))
   function holdBackDevice(address: string) {
-    if (!heldBackDevices.value.includes(address)) heldBackDevices.value = [...heldBackDevices.value, address]
+    const known = devices.value.some((d) => d.address === address)
+    if (known && !heldBackDevices.value.includes(address)) heldBackDevices.value = [...heldBackDevices.value, address]
   }
   function releaseHold(address: string) {
     if (heldBackDevices.value.includes(address)) heldBackDevices.value = heldBackDevices.value.filter((held) => held !== address)
