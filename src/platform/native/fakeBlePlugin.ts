@@ -63,7 +63,7 @@ export class FakeBlePlugin {
   permissionGranted = true
   /** The next disconnects go unanswered, ending in the plugin's time-out. */
   disconnectsUnanswered = 0
-  /** Every call as it reaches the phone's side, e.g. "connect AA" or "write AA <char> 0102". */
+  /** Calls as they reach the phone's side ("initialize", "connect AA", "disconnect AA"), and each write done ("wrote AA 0102"). */
   readonly calls: string[] = []
   readonly peripherals = new Map<string, FakePeripheral>()
   private queueEnabled = true
