@@ -113,6 +113,7 @@ export function createNativeBle(test: PlatformTest): BleCentral {
       await peer.attempt.catch(ignore)
       if (peer.up && !peer.attempt) return
     }
+    if (peer.released) throw new Error('Connection cancelled')
     const attempt = attemptLink(address, peer)
     peer.attempt = attempt
     try {
