@@ -157,6 +157,7 @@ describe('a connect that fails', () => {
     ['Bluetooth turned off', (s: ReturnType<typeof setUp>) => s.central.adapter.next('disabled')],
     ['auto-connect turned off', (s: ReturnType<typeof setUp>) => (s.store.devices = [device(A, { auto_connect: false }), device(B)])],
     ['another scanner connected', (s: ReturnType<typeof setUp>) => comeUp(s.central, B)],
+    ['the scanner disconnected by hand', (s: ReturnType<typeof setUp>) => void s.store.heldBack.add(A)],
   ])('is not tried again with %s', async (_case, change) => {
     const setup = failedOnce([device(A), device(B)])
     await change(setup)

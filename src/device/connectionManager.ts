@@ -100,7 +100,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   function retry(address: string) {
     retries.delete(address)
     const record = store.getDeviceByAddress(address)
-    if (!adapterEnabled || state.connectedDevice || !record?.auto_connect || record.status === 'connected') return
+    if (!adapterEnabled || state.connectedDevice || !record?.auto_connect || record.status === 'connected' || store.isHeldBack(address)) return
     void link.internal.disconnect(address)
     follow(address, link.internal.connect(address))
   }
