@@ -44,4 +44,6 @@ export async function tapRow(page: Page, label: string): Promise<void> {
 /** The title in the header bar; the large one below it shows only in the iOS look. */
 export const settingsTitle = (page: Page) => settingsPage(page).locator('ion-title').first()
 
-export const tapTitle = (page: Page) => settingsTitle(page).click()
+/** A tap on the title bar; `large`: the large title of the iOS look, under the bar. */
+export const tapTitle = (page: Page, large = false) =>
+  settingsPage(page).locator(large ? 'ion-header.header-collapse-condense ion-toolbar' : 'ion-header ion-toolbar').first().click()

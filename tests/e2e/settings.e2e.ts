@@ -38,11 +38,11 @@ test('five title taps in one visit show version, build and Reset App; a visit el
   await expect(hiddenGroup(page)).toHaveCount(0)
 })
 
-test('with no version from the app-info service the hidden group holds only Reset App', async ({ page }) => {
-  await openApp(page, '/tabs/home', signedIn())
+test('on an iPhone with no version from the app-info service, taps on the large title show only Reset App', async ({ page }) => {
+  await openApp(page, '/tabs/home?platform=ios', signedIn())
   await page.evaluate(() => window.orvikSim!.app.setInfo({ version: '', build: '' }))
   await goToSettings(page)
-  for (let taps = 0; taps < 5; taps += 1) await tapTitle(page)
+  for (let taps = 0; taps < 5; taps += 1) await tapTitle(page, true)
   await expect(hiddenGroup(page).locator('ion-item')).toHaveText(['Reset App'])
 })
 
