@@ -135,10 +135,17 @@ export function createFakeFilesystem(platform: FakePlatform, disk: Disk = new Ma
         const path = resolve(options.path, options.directory)
         const entry = disk.get(path)
         if (!entry || entry.kind !== 'file') throw notFound('readFile', path)
-        if (options.encoding !== 'utf8') throw failure(5, "The 'readFile' input parameters aren't valid.")
         const bytes = utf8.encode(entry.data).slice(options.offset ?? 0)
         const length = options.length ?? -1
-        return { data: new TextDecoder().decode(length > 0 ? bytes.slice(0, length) : bytes) }
+        const read = length > 0 ? bytes.slice(0, length) : bytes
+        // Without an encoding the plugin answers Base64; text cut inside a character fails to decode on iOS.
+        if (options.encoding === undefined) return { data: btoa(Array.from(read, (byte) => String.fromCharCode(byte)).join('')) }
+        if (options.encoding !== 'utf8') throw failure(5, "The 'readFile' input parameters aren't valid.")
+        try {
+          return { data: new TextDecoder('utf-8', { fatal: platform === 'ios' }).decode(read) }
+        } catch {
+          throw failure(13, "'readFile' failed with: The file couldn’t be opened because it isn’t in the correct format.")
+        }
       }),
 
     writeFile: (options: WriteFileOptions) =>

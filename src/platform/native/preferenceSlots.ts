@@ -41,7 +41,7 @@ export function newestSlot(slots: Partial<Record<SlotName, Slot | null>>): { nam
   return null
 }
 
-/** The sequence number of a slot from its first bytes, or null when they are no slot header. */
+/** The sequence number of a slot from its first bytes (one character a byte), or null when they are no slot header. */
 export function peekSequence(start: string): number | null {
   const header = HEADER.exec(start)
   return header ? Number(header[1]) : null

@@ -3,8 +3,8 @@ import type { PreferenceStore } from '../preferences'
 import { createFilePreferences } from './preferences'
 import { copyDisk, createFakeFilesystem, type FakePlatform } from './filesystemFake'
 
-// Long enough that a slot's header and value never fit one peek, and not only ASCII.
-const value = (label: string) => JSON.stringify([{ id: 1, name: `Tarla ${label} — ölçüm ✓`, grid: Array.from({ length: 40 }, (_, i) => i * 0.5) }])
+// Longer than the peek at a slot's header, and not only ASCII.
+const value = (label: string) => JSON.stringify([{ name: `${'ş'.repeat(40)} ${label}`, grid: Array.from({ length: 40 }, (_, i) => i * 0.5) }])
 const V1 = value('one')
 const OLD = value('old')
 const NEW = value('new')
@@ -85,6 +85,16 @@ describe.each<FakePlatform>(['ios', 'android'])('phone preferences on %s', (plat
         expect(await again.get('k')).toBe('later')
       }
     })
+  })
+
+  it('reads values of two-byte characters wherever the header ends', async () => {
+    const fs = createFakeFilesystem(platform)
+    const store = createFilePreferences(fs)
+    for (const prefix of ['', 'x', 'xy', 'xyz']) {
+      const text = `${prefix}${'ğ'.repeat(60)}`
+      await store.set(prefix, text)
+      expect(await createFilePreferences(createFakeFilesystem(platform, copyDisk(fs.disk))).get(prefix)).toBe(text)
+    }
   })
 
   it('keeps its files in the Library, away from the scan files in Documents', async () => {

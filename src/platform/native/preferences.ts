@@ -61,9 +61,15 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
     return listing
   }
 
-  async function readText(file: string, length?: number): Promise<string> {
-    const { data } = await fs.readFile({ path: pathOf(file), directory, encoding: Encoding.UTF8, length })
+  async function readText(file: string): Promise<string> {
+    const { data } = await fs.readFile({ path: pathOf(file), directory, encoding: Encoding.UTF8 })
     return typeof data === 'string' ? data : await data.text()
+  }
+
+  /** The first bytes as Base64: cut text there could end inside a character, which iOS refuses to decode. */
+  async function readStart(file: string): Promise<string> {
+    const { data } = await fs.readFile({ path: pathOf(file), directory, length: HEADER_BYTES })
+    return atob(typeof data === 'string' ? data : '')
   }
 
   /** Reads the newest complete slot; the headers are peeked first so only one value is read in full. */
@@ -72,7 +78,7 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
     const candidates: Array<{ slot: SlotName; sequence: number }> = []
     for (const slot of SLOTS) {
       if (!present.has(fileOf(key, slot))) continue
-      const sequence = peekSequence(await readText(fileOf(key, slot), HEADER_BYTES))
+      const sequence = peekSequence(await readStart(fileOf(key, slot)))
       if (sequence !== null) candidates.push({ slot, sequence })
     }
     candidates.sort((x, y) => y.sequence - x.sequence)
