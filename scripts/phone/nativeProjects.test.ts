@@ -4,6 +4,7 @@ import plist from 'plist'
 import { describe, expect, it } from 'vitest'
 
 const file = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8')
+const { version } = JSON.parse(file('package.json')) as { version: string }
 const ANDROID = 'http://schemas.android.com/apk/res/android'
 
 const manifest = new DOMParser().parseFromString(file('android/app/src/main/AndroidManifest.xml'), 'text/xml')
@@ -58,6 +59,10 @@ describe('the Android project', () => {
     expect(existsSync(new URL('../../android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml', import.meta.url))).toBe(false)
   })
 
+  it('carries the version the app reports in the browser', () => {
+    expect(file('android/app/build.gradle')).toContain(`versionName "${version}"`)
+  })
+
   it('builds without the Firebase file, which stays out of the repository', () => {
     expect(file('android/app/build.gradle')).toMatch(/if \(servicesJSON\.text\)\s*\{\s*apply plugin: 'com\.google\.gms\.google-services'/)
     expect(file('android/.gitignore').split('\n')).toContain('google-services.json')
@@ -75,6 +80,13 @@ describe('the iOS project', () => {
     expect(entitlements['aps-environment']).toBe('development')
     expect(file('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
     expect(file('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications')
+  })
+
+  it('carries the version the app reports in the browser', () => {
+    expect(file('ios/App/App.xcodeproj/project.pbxproj').match(/MARKETING_VERSION = ([^;]+);/g)).toEqual([
+      `MARKETING_VERSION = ${version};`,
+      `MARKETING_VERSION = ${version};`,
+    ])
   })
 
   it('opens JSON scan files by copy, and shows the shared files in the Files app', () => {
