@@ -102,6 +102,20 @@ describe.each([
     expect(ids(await b.stored('savedUndergroundScans.unreadable'))).toEqual([0, 1])
   })
 
+  it('are kept aside as well when their text does not parse', async () => {
+    const b = backend()
+    const broken = '[{"id":0,"name":"Field 0",'
+    await b.start().set('savedUndergroundScans', broken)
+
+    const store = storeOver(b.start())
+    await store.setInitialSettings()
+    expect(store.unreadablePreferences).toEqual(['savedUndergroundScans'])
+    store.addSavedUndergroundScan(scan(7))
+
+    await vi.waitFor(async () => expect(ids(await b.stored('savedUndergroundScans'))).toEqual([7]))
+    expect(await b.stored('savedUndergroundScans.unreadable')).toBe(broken)
+  })
+
   it('are not written over while they still cannot be read', async () => {
     const b = backend()
     await withTwoScans(b)
