@@ -24,6 +24,8 @@ describe('the Android project', () => {
     ['BLUETOOTH', { maxSdk: '30', flags: '' }],
     ['BLUETOOTH_ADMIN', { maxSdk: '30', flags: '' }],
     ['ACCESS_FINE_LOCATION', { maxSdk: '30', flags: '' }],
+    ['WRITE_EXTERNAL_STORAGE', { maxSdk: '29', flags: '' }],
+    ['READ_EXTERNAL_STORAGE', { maxSdk: '32', flags: '' }],
     ['VIBRATE', { maxSdk: '', flags: '' }],
     ['POST_NOTIFICATIONS', { maxSdk: '', flags: '' }],
     ['INTERNET', { maxSdk: '', flags: '' }],
@@ -53,6 +55,8 @@ describe('the Android project', () => {
     expect(file('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Orvik 3D</string>')
     const application = elements(manifest, 'application')[0]
     expect([attr(application, 'icon'), attr(application, 'roundIcon')]).toEqual(['@mipmap/ic_launcher', '@mipmap/ic_launcher_round'])
+    // Android 10 reaches the public Documents folder, where scan files are shared from, only so.
+    expect(attr(application, 'requestLegacyExternalStorage')).toBe('true')
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
       for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'])
         expect(existsSync(new URL(`../../android/app/src/main/res/mipmap-${density}/${icon}.png`, import.meta.url)), `${density}/${icon}`).toBe(true)
