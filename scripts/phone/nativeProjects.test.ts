@@ -38,6 +38,10 @@ describe('the Android project', () => {
     expect(file('src/platform/native/ble.ts')).toMatch(/androidNeverForLocation: true/)
   })
 
+  it('reaches the public Documents folder, where scan files are shared from, on Android 10 as well', () => {
+    expect(attr(elements(manifest, 'application')[0], 'requestLegacyExternalStorage')).toBe('true')
+  })
+
   it('may see the speech engines, and opens JSON scan files with the app', () => {
     const queried = elements(manifest, 'queries').flatMap((q) => elements(q, 'action').map((a) => attr(a, 'name')))
     expect(queried).toContain('android.intent.action.TTS_SERVICE')
@@ -55,8 +59,6 @@ describe('the Android project', () => {
     expect(file('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Orvik 3D</string>')
     const application = elements(manifest, 'application')[0]
     expect([attr(application, 'icon'), attr(application, 'roundIcon')]).toEqual(['@mipmap/ic_launcher', '@mipmap/ic_launcher_round'])
-    // Android 10 reaches the public Documents folder, where scan files are shared from, only so.
-    expect(attr(application, 'requestLegacyExternalStorage')).toBe('true')
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
       for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'])
         expect(existsSync(new URL(`../../android/app/src/main/res/mipmap-${density}/${icon}.png`, import.meta.url)), `${density}/${icon}`).toBe(true)
