@@ -4,8 +4,13 @@ import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { phoneBuildCheck } from './scripts/phone/buildSettings.js'
+import { ionicElementsBeside } from './scripts/ionicElements.js'
+import { preloadChunk } from './scripts/preloadChunk.js'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+const FRAMEWORK = /node_modules[\\/](vue|@vue|vue-router|@ionic|ionicons|pinia|vue-i18n|@intlify)[\\/]/
+const ELEMENT_MODULES = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/
 
 const apiServer = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
@@ -15,6 +20,10 @@ export default defineConfig({
     vue(),
     // Messages are compiled at build time, so the app ships vue-i18n without its compiler.
     vueI18n({ include: [fileURLToPath(new URL('./src/core/i18n/*.json', import.meta.url))], strictMessage: false, escapeHtml: false, dropMessageCompiler: true }),
+    // Each element of the UI kit travels with the screens that use it, and the framework chunk
+    // downloads from the first byte of the page.
+    ...ionicElementsBeside(),
+    preloadChunk('framework'),
   ],
   // Plotly's bundle expects a Node-style global.
   define: {
@@ -35,9 +44,16 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id) },
       output: {
         // One framework chunk and fewer tiny ones: a first start then waits on a handful of files, not forty.
+        // The UI kit's elements stay out of it and travel with the screens that use them; the dynamic
+        // import helper and rxjs (which the platform profile needs) have chunks of their own, so the
+        // entry and the profile run without waiting for the framework.
         codeSplitting: {
           minSize: 8000,
-          groups: [{ name: 'framework', test: /node_modules[\\/](vue|@vue|vue-router|@ionic|ionicons|pinia|vue-i18n|@intlify|rxjs|tslib)[\\/]/ }],
+          groups: [
+            { name: 'preload-helper', test: /vite[\\/]preload-helper/, minSize: 0, priority: 1 },
+            { name: 'rxjs', test: /node_modules[\\/](rxjs|tslib)[\\/]/ },
+            { name: 'framework', test: (id) => FRAMEWORK.test(id) && !ELEMENT_MODULES.test(id) },
+          ],
         },
       },
     },

@@ -7,8 +7,6 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
-import '@ionic/vue/css/flex-utils.css'
-import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.class.css'
 import './core/theme.css'
 
@@ -19,6 +17,7 @@ import { i18n, setCatalogueLanguage } from './core/i18n/catalogue'
 import { provideStoreServices } from './core/store/services'
 import { useAppStore } from './core/store'
 import { createAppRouter } from './core/router'
+import { screenLoaders } from './core/router/screens'
 import { trackOnline } from './core/globals/online'
 import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
@@ -28,6 +27,9 @@ import { setPlotLocale } from './underground/plotly'
 
 /** Start-up in its fixed order, once the platform profile is loaded. */
 export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
+  // The screens a first navigation most often lands on. Asked for from here rather than from the
+  // entry, so the modules they share with the app stay in the app's chunk instead of a dozen tiny ones.
+  for (const name of ['Welcome', 'Home'] as const) screenLoaders[name]?.().catch(() => undefined)
   const platform = await loadingPlatform
 
   const preferences = createPreferences(platform.preferences)
