@@ -46,13 +46,16 @@ function isNativeRuntime(): boolean {
   return bridge?.isNativePlatform?.() === true
 }
 
+async function loadBrowserPlatform(): Promise<Platform> {
+  // A chunk of its own, so the preference store opens while the rest of the profile still loads.
+  const preferences = import('./browser/preferences').then((module) => module.createIndexedDbPreferences())
+  const { createBrowserPlatform } = await import('./browser')
+  return createBrowserPlatform(await preferences)
+}
+
 /** Picks the profile once; each profile is its own chunk so a browser never loads plugin code. */
 export async function loadPlatform(): Promise<Platform> {
-  if (!current) {
-    current = isNativeRuntime()
-      ? (await import('./native')).createNativePlatform()
-      : (await import('./browser')).createBrowserPlatform()
-  }
+  if (!current) current = isNativeRuntime() ? (await import('./native')).createNativePlatform() : await loadBrowserPlatform()
   return current
 }
 

@@ -1,6 +1,6 @@
 import type { Platform } from '../index'
+import type { PreferenceStore } from '../preferences'
 import { SimWorld, type OrvikSim } from '../simulated/world'
-import { createIndexedDbPreferences } from './preferences'
 import { createFetchTransport } from './http'
 import { createBrowserSpeech } from './speech'
 import { createSimulatedPush } from './push'
@@ -20,18 +20,21 @@ declare global {
 declare const __APP_VERSION__: string
 declare const __APP_BUILD__: string
 
+/** The UI kit tells each page's entry on the page; it does not bubble, so it is caught on its way down. */
+function afterFirstScreen(then: () => void): void {
+  document.addEventListener('ionViewDidEnter', () => setTimeout(then, 300), { capture: true, once: true })
+}
+
 /** A desktop browser emulating a phone, with the simulated world for what a desktop lacks. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(preferences: PreferenceStore): Platform {
   const world = new SimWorld({ version: __APP_VERSION__, build: __APP_BUILD__ })
   const ble = createBrowserBle(world)
   window.orvikSim = world.api()
-  // The panel is for people, not the first screen: it comes once the page has settled.
-  const mountPanel = () => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world))
-  if (document.readyState === 'complete') setTimeout(mountPanel, 300)
-  else addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
+  // The panel is for people, not the first screen: it comes once the app shows a screen.
+  afterFirstScreen(() => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world)))
   return {
     ble,
-    preferences: createIndexedDbPreferences(),
+    preferences,
     http: createFetchTransport(),
     speech: createBrowserSpeech(world.log),
     push: createSimulatedPush(world.push),

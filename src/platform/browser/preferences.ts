@@ -10,6 +10,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
+/** A transaction that can no longer take requests: its task has ended or it has finished. */
+const isSpent = (error: unknown) => error instanceof DOMException && (error.name === 'TransactionInactiveError' || error.name === 'InvalidStateError')
+
 function open(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const opening = factory.open(DB_NAME, 1)
@@ -37,11 +40,41 @@ export function createIndexedDbPreferences(factory: IDBFactory = indexedDB, stor
       db = undefined
       throw error
     }))
+  // Opened at once, so that it opens while the app's code is still being loaded; a failure here is
+  // met again by the first operation, which tries anew.
+  database().catch(() => undefined)
+
+  // Reads asked for together (the store's at start-up) share one transaction: one round trip to the
+  // database instead of one each. A write ends the sharing, so a later read is ordered after it.
+  let reader: IDBObjectStore | undefined
+  function read<T>(db: IDBDatabase, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const shared = (req: IDBRequest<T>) => {
+      // A failed read must not abort the reads that share its transaction.
+      req.addEventListener('error', (event) => event.preventDefault())
+      return request(req)
+    }
+    if (reader) {
+      try {
+        return shared(action(reader))
+      } catch (error) {
+        if (!isSpent(error)) throw error
+      }
+    }
+    const tx = db.transaction(STORE, 'readonly')
+    const store = tx.objectStore(STORE)
+    reader = store
+    tx.oncomplete = tx.onabort = () => {
+      if (reader === store) reader = undefined
+    }
+    return shared(action(store))
+  }
 
   async function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const tx = (await database()).transaction(STORE, mode)
+    const db = await database()
+    if (mode === 'readonly') return read(db, action)
+    reader = undefined
+    const tx = db.transaction(STORE, mode)
     const result = request(action(tx.objectStore(STORE)))
-    if (mode === 'readonly') return result
     const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve()
       tx.onerror = () => reject(tx.error)
