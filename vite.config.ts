@@ -5,7 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { phoneBuildCheck } from './scripts/phone/buildSettings.js'
 import { ionicElementsBeside } from './scripts/ionicElements.js'
-import { preloadChunk } from './scripts/preloadChunk.js'
+import { preloadChunks } from './scripts/preloadChunks.js'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -18,12 +18,14 @@ export default defineConfig({
   plugins: [
     phoneBuildCheck(),
     vue(),
-    // Messages are compiled at build time, so the app ships vue-i18n without its compiler.
-    vueI18n({ include: [fileURLToPath(new URL('./src/core/i18n/*.json', import.meta.url))], strictMessage: false, escapeHtml: false, dropMessageCompiler: true }),
-    // Each element of the UI kit travels with the screens that use it, and the framework chunk
-    // downloads from the first byte of the page.
+    // Messages are compiled at build time, so the app ships vue-i18n without its compiler, and
+    // without the translation components and directive it does not use.
+    vueI18n({ include: [fileURLToPath(new URL('./src/core/i18n/*.json', import.meta.url))], strictMessage: false, escapeHtml: false, dropMessageCompiler: true, fullInstall: false }),
+    // Each element of the UI kit travels with the screens that use it; what a start needs (the
+    // framework, the app and the two screens a first navigation lands on) downloads from the first
+    // byte of the page.
     ...ionicElementsBeside(),
-    preloadChunk('framework'),
+    preloadChunks(['framework', 'src/bootstrap.ts', 'src/account/IntroducePage.vue', 'src/core/tabs/HomeRouterOutlet.vue', 'src/home/HomePage.vue']),
   ],
   // Plotly's bundle expects a Node-style global.
   define: {

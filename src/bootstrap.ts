@@ -17,7 +17,6 @@ import { i18n, setCatalogueLanguage } from './core/i18n/catalogue'
 import { provideStoreServices } from './core/store/services'
 import { useAppStore } from './core/store'
 import { createAppRouter } from './core/router'
-import { screenLoaders } from './core/router/screens'
 import { trackOnline } from './core/globals/online'
 import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
@@ -27,9 +26,6 @@ import { setPlotLocale } from './underground/plotly'
 
 /** Start-up in its fixed order, once the platform profile is loaded. */
 export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
-  // The screens a first navigation most often lands on. Asked for from here rather than from the
-  // entry, so the modules they share with the app stay in the app's chunk instead of a dozen tiny ones.
-  for (const name of ['Welcome', 'Home'] as const) screenLoaders[name]?.().catch(() => undefined)
   const platform = await loadingPlatform
 
   const preferences = createPreferences(platform.preferences)
