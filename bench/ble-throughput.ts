@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import { fileURLToPath, URL } from 'node:url'
 import { build, mergeConfig } from 'vite'
 import type { Browser } from 'playwright-core'
@@ -13,7 +14,6 @@ interface ThroughputRun {
   wallMs: number
 }
 
-const PORT = 8385
 const RATE = 500
 const SECONDS = 10
 const RUNS = 3
@@ -30,13 +30,15 @@ export async function run({ browser }: { browser: Browser; baseUrl: string }): P
       build: { outDir, emptyOutDir: true },
     }),
   )
-  const server = await serveFolder(outDir, PORT)
+  // Any free port: several checkouts bench on this machine at once.
+  const server = await serveFolder(outDir, 0)
+  const { port } = server.address() as AddressInfo
   const runs: ThroughputRun[] = []
   try {
     for (let i = 0; i < RUNS; i += 1) {
       const context = await browser.newContext()
       const page = await context.newPage()
-      await page.goto(`http://127.0.0.1:${PORT}/`)
+      await page.goto(`http://127.0.0.1:${port}/`)
       await page.waitForFunction(() => typeof (window as unknown as { benchBle?: unknown }).benchBle === 'function')
       runs.push(await page.evaluate(([rate, seconds]) => (window as unknown as { benchBle(r: number, s: number): Promise<ThroughputRun> }).benchBle(rate, seconds), [RATE, SECONDS] as const))
       await context.close()

@@ -1,7 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
 
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -23,7 +25,7 @@ export interface Figure {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
 
-/** Serves a folder on loopback; enough for the yardstick pages. */
+/** Serves a folder on loopback; enough for the yardstick pages. Port 0 takes any free one. */
 export function serveFolder(root: string, port: number): Promise<Server> {
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
@@ -36,24 +38,69 @@ export function serveFolder(root: string, port: number): Promise<Server> {
       res.writeHead(404).end()
     }
   })
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', () => resolve(server))
+  })
 }
 
-/** The development server over the built app, with a database of its own. */
-export async function startAppServer(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+/** A server the bench started, with every process under it. */
+export interface AppServer {
+  stop(): void
+}
+
+/**
+ * The development server over the built app, with a database of its own. It runs in a process
+ * group of its own, so that stopping it ends the whole tree (tsx runs the server in a child of
+ * its own); it is stopped when the bench ends, fails or is interrupted.
+ */
+export async function startAppServer(port: number): Promise<AppServer> {
+  const child = spawn(process.execPath, [fileURLToPath(import.meta.resolve('tsx/cli')), 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB: ':memory:', DEV_ROUTES: '1' },
     stdio: 'ignore',
+    detached: true,
   })
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
+  let running = true
+  child.once('exit', () => (running = false))
+  const stop = () => {
+    if (!running || child.pid === undefined) return
+    running = false
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/app-version`)).ok) return child
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  process.once('exit', stop)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stop()
+      process.exit(130)
+    })
+  }
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline && running) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/app-version`)).ok) return { stop }
     } catch {
       // not up yet
     }
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
-  child.kill()
-  throw new Error('app server did not start')
+  stop()
+  throw new Error(running ? 'app server did not start' : `app server exited (is port ${port} taken?)`)
+}
+
+/** A page whose CPU runs `rate` times slower, as a mid-range phone's does; 1 leaves it alone. Holds across navigations. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return
+  const session = await page.context().newCDPSession(page)
+  await session.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** What every benchmark is handed; `cpuThrottle` is 1, or how many times slower the pages' CPU runs. */
+export interface BenchDeps {
+  browser: Browser
+  baseUrl: string
+  cpuThrottle: number
 }

@@ -1,11 +1,13 @@
 import { seedPreferences } from '../tests/e2e/storage'
 import type { Browser, Page } from 'playwright-core'
-import { median, percentile, type Figure } from './lib'
+import { median, percentile, throttleCpu, type BenchDeps, type Figure } from './lib'
 
 const SCANNER = 'C0:4E:3D:BE:00:01'
 const REFERENCE = 100
 const SECONDS = 10
 const FRAME_MS = 1000 / 60
+/** A slower CPU may take one frame more. */
+const frames = (cpuThrottle: number) => (cpuThrottle > 1 ? 2 : 1)
 
 interface Mode {
   name: string
@@ -70,9 +72,10 @@ async function seed(page: Page, baseUrl: string) {
 }
 
 /** Opens the mode with a connected, calibrated scanner holding the reference reading. */
-async function calibratedMode(browser: Browser, baseUrl: string, mode: Mode) {
+async function calibratedMode(browser: Browser, baseUrl: string, mode: Mode, cpuThrottle: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
+  await throttleCpu(page, cpuThrottle)
   await seed(page, baseUrl)
   // tsx keeps function names with a helper that page scripts lack.
   await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
@@ -169,7 +172,8 @@ function analyse(result: Capture, sent: number): Analysis {
   }
 }
 
-function figures(mode: Mode, rate: number, a: Analysis): Figure[] {
+function figures(mode: Mode, rate: number, a: Analysis, cpuThrottle: number): Figure[] {
+  const budget = frames(cpuThrottle) * FRAME_MS
   const p50 = a.delays.length ? median(a.delays) : Number.NaN
   const p95 = a.delays.length ? percentile(a.delays, 95) : Number.NaN
   const allShown = a.reached === a.sent && a.delays.length === a.sent && a.highestShown >= a.sent
@@ -184,26 +188,26 @@ function figures(mode: Mode, rate: number, a: Analysis): Figure[] {
     {
       name: `${at}: delay from notification to the frame showing it`,
       value: `median ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`,
-      target: rate <= 100 ? 'p95 <= 16.7 ms' : 'none at this rate',
-      met: rate > 100 || p95 <= FRAME_MS,
+      target: rate <= 100 ? `p95 <= ${budget.toFixed(1)} ms` : 'none at this rate',
+      met: rate > 100 || p95 <= budget,
     },
     {
       name: `${at}: longest main-thread task`,
       value: a.longestTask > 0 ? `${a.longestTask.toFixed(0)} ms` : `none over 50 ms (longest gap between frames ${a.longestFrameGap.toFixed(1)} ms)`,
-      target: rate >= 500 ? '<= 50 ms' : 'none at this rate',
-      met: rate < 500 || a.longestTask <= 50,
+      target: rate >= 500 && cpuThrottle === 1 ? '<= 50 ms' : 'none at this rate',
+      met: rate < 500 || cpuThrottle > 1 || a.longestTask <= 50,
     },
   ]
 }
 
-/** The detection modes under a fast scanner: every reading to the screen within a frame. */
-export async function run({ browser, baseUrl }: { browser: Browser; baseUrl: string }): Promise<Figure[]> {
+/** The detection modes under a fast scanner: every reading to the screen within a frame (two on a slow CPU). */
+export async function run({ browser, baseUrl, cpuThrottle }: BenchDeps): Promise<Figure[]> {
   const out: Figure[] = []
   for (const mode of MODES) {
     for (const rate of [100, 500]) {
-      const { context, page } = await calibratedMode(browser, baseUrl, mode)
+      const { context, page } = await calibratedMode(browser, baseUrl, mode, cpuThrottle)
       try {
-        out.push(...figures(mode, rate, analyse(await capture(page, mode, rate), rate * SECONDS)))
+        out.push(...figures(mode, rate, analyse(await capture(page, mode, rate), rate * SECONDS), cpuThrottle))
       } finally {
         await context.close()
       }

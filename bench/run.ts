@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { serveFolder, startAppServer, type Figure } from './lib'
+import { chromium, type Browser } from 'playwright-core'
+import { serveFolder, startAppServer, type AppServer, type BenchDeps, type Figure } from './lib'
 import { benchInitialDownload, benchStartup } from './startup'
 import { benchSavedScans } from './storeScale'
 
@@ -9,40 +9,69 @@ import { benchSavedScans } from './storeScale'
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8383)
 const BENCH_PORT = Number(process.env.BENCH_PAGES_PORT ?? 8384)
 
-/** A subsystem benchmark: bench/<name>.ts exporting `run({ browser, baseUrl })`. */
+/** Chromium's CPU throttled this many times: a mid-range phone's CPU, roughly. */
+const PHONE_CPU = 4
+
+/**
+ * A subsystem benchmark: bench/<name>.ts exporting `run(deps)`. A phone-class one runs a second
+ * time with the CPU throttled, and its figures are printed beside the first ones.
+ */
 interface Extra {
   file: string
+  phoneClass?: boolean
 }
-const EXTRAS: Extra[] = [{ file: './ble-throughput.ts' }, { file: './modes-latency.ts' }]
+const EXTRAS: Extra[] = [{ file: './ble-throughput.ts' }, { file: './modes-latency.ts', phoneClass: true }]
+
+type Bench = (deps: BenchDeps) => Promise<Figure[]>
+
+/** A figure measured at full speed, and with the phone-class CPU when the bench has such a run. */
+interface Row {
+  fast: Figure
+  phone?: Figure
+}
+
+async function measure(browser: Browser, baseUrl: string, bench: Bench, phoneClass: boolean): Promise<Row[]> {
+  const fast = await bench({ browser, baseUrl, cpuThrottle: 1 })
+  if (!phoneClass) return fast.map((figure) => ({ fast: figure }))
+  const phone = await bench({ browser, baseUrl, cpuThrottle: PHONE_CPU })
+  return fast.map((figure, i) => ({ fast: figure, phone: phone.find((each) => each.name === figure.name) ?? phone[i] }))
+}
+
+const mark = (figure: Figure) => (figure.met ? 'ok  ' : 'MISS')
 
 async function main() {
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], { stdio: 'inherit' })
   if (built.status !== 0) throw new Error('building the yardstick pages failed')
 
-  const server = await startAppServer(APP_PORT)
-  const pages = await serveFolder('dist-bench', BENCH_PORT)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  })
-  const appUrl = `http://127.0.0.1:${APP_PORT}/`
-  const figures: Figure[] = []
+  let server: AppServer | undefined
+  let pages: Awaited<ReturnType<typeof serveFolder>> | undefined
+  let browser: Browser | undefined
+  const rows: Row[] = []
   try {
-    figures.push(...(await benchStartup(browser, appUrl, `http://127.0.0.1:${BENCH_PORT}/bare/`)))
-    figures.push(...(await benchInitialDownload(browser, appUrl)))
-    figures.push(...(await benchSavedScans(browser, `http://127.0.0.1:${BENCH_PORT}/store/`)))
+    server = await startAppServer(APP_PORT)
+    pages = await serveFolder('dist-bench', BENCH_PORT)
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    })
+    const appUrl = `http://127.0.0.1:${APP_PORT}/`
+    const bareUrl = `http://127.0.0.1:${BENCH_PORT}/bare/`
+    rows.push(...(await measure(browser, appUrl, (deps) => benchStartup({ ...deps, bareUrl }), true)))
+    rows.push(...(await measure(browser, appUrl, (deps) => benchInitialDownload(deps.browser, deps.baseUrl), false)))
+    rows.push(...(await measure(browser, appUrl, (deps) => benchSavedScans(deps.browser, `http://127.0.0.1:${BENCH_PORT}/store/`), false)))
     for (const extra of EXTRAS) {
       if (!existsSync(new URL(extra.file, import.meta.url))) continue
-      const module = (await import(extra.file)) as { run(deps: { browser: typeof browser; baseUrl: string }): Promise<Figure[]> }
-      figures.push(...(await module.run({ browser, baseUrl: appUrl })))
+      const module = (await import(extra.file)) as { run: Bench }
+      rows.push(...(await measure(browser, appUrl, module.run, extra.phoneClass === true)))
     }
   } finally {
-    await browser.close()
-    pages.close()
-    server.kill()
+    await browser?.close()
+    pages?.close()
+    server?.stop()
   }
-  for (const figure of figures) {
-    console.log(`${figure.met ? 'ok  ' : 'MISS'} ${figure.name}: ${figure.value}  (target ${figure.target})`)
+  for (const { fast, phone } of rows) {
+    console.log(`${mark(fast)} ${fast.name}: ${fast.value}  (target ${fast.target})`)
+    if (phone) console.log(`${mark(phone)}   with the CPU ${PHONE_CPU}x slower: ${phone.value}  (target ${phone.target})`)
   }
 }
 

@@ -1,62 +1,107 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { median, type Figure } from './lib'
+import { seedPreferences, type StoredPreferences } from '../tests/e2e/storage'
+import { median, throttleCpu, type BenchDeps, type Figure } from './lib'
 
+const RUNS = 7
+const DOWNLOAD_KB = 300
+
+/** The two starts a person meets: the very first one, and every later one of a signed-in user. */
+interface Start {
+  name: string
+  stored?: StoredPreferences
+}
+const STARTS: Start[] = [
+  { name: 'first start (Welcome)' },
+  {
+    name: 'signed-in start (Home)',
+    stored: { introduced: 'true', appLanguage: 'en', user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }) },
+  },
+]
+
+/** When a page's content first stands on screen, in the page's clock; false until then. */
 const FIRST_SCREEN = () => {
   const page = document.querySelector('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-content, ion-app > .ion-page ion-content')
-  return page !== null && page.getBoundingClientRect().height > 0
+  return page !== null && page.getBoundingClientRect().height > 0 && performance.now()
 }
 
 async function timeToFirstScreen(page: Page, url: string): Promise<number> {
   await page.goto(url)
-  await page.waitForFunction(FIRST_SCREEN, undefined, { polling: 'raf', timeout: 30_000 })
-  return page.evaluate(() => performance.now())
+  const shown = await page.waitForFunction(FIRST_SCREEN, undefined, { polling: 'raf', timeout: 60_000 })
+  return (await shown.jsonValue()) as number
 }
 
-async function coldRuns(browser: Browser, url: string, runs: number): Promise<number[]> {
-  const times: number[] = []
-  for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext()
-    times.push(await timeToFirstScreen(await context.newPage(), url))
+/** One cold start in a fresh browser profile, with what it had stored. */
+async function coldStart(browser: Browser, url: string, cpuThrottle: number, stored?: StoredPreferences): Promise<number> {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await throttleCpu(page, cpuThrottle)
+    if (stored) await seedPreferences(page, stored, url)
+    return await timeToFirstScreen(page, url)
+  } finally {
     await context.close()
   }
-  return times
 }
 
-export async function benchStartup(browser: Browser, appUrl: string, bareUrl: string): Promise<Figure[]> {
-  await coldRuns(browser, appUrl, 1)
-  await coldRuns(browser, bareUrl, 1)
-  const ours = median(await coldRuns(browser, appUrl, 5))
-  const bare = median(await coldRuns(browser, bareUrl, 5))
-  const ratio = ours / bare
-  return [
-    {
-      name: 'start-up to first screen, median of 5',
-      value: `${ours.toFixed(0)} ms vs bare Ionic page ${bare.toFixed(0)} ms = ${ratio.toFixed(2)}x`,
+/**
+ * Each start of the app is paired with a start of the bare page right after it, so that the load
+ * of a shared machine weighs on both alike; a first pair warms the server and the disk cache.
+ */
+export async function benchStartup({ browser, baseUrl, bareUrl, cpuThrottle }: BenchDeps & { bareUrl: string }): Promise<Figure[]> {
+  const figures: Figure[] = []
+  for (const start of STARTS) {
+    await coldStart(browser, baseUrl, cpuThrottle, start.stored)
+    await coldStart(browser, bareUrl, cpuThrottle)
+    const ours: number[] = []
+    const bare: number[] = []
+    for (let i = 0; i < RUNS; i += 1) {
+      ours.push(await coldStart(browser, baseUrl, cpuThrottle, start.stored))
+      bare.push(await coldStart(browser, bareUrl, cpuThrottle))
+    }
+    const ratio = median(ours) / median(bare)
+    figures.push({
+      name: `start-up to the first screen, ${start.name}, median of ${RUNS}`,
+      value: `${median(ours).toFixed(0)} ms vs bare Ionic page ${median(bare).toFixed(0)} ms = ${ratio.toFixed(2)}x`,
       target: '<= 1.5x',
       met: ratio <= 1.5,
-    },
-  ]
+    })
+  }
+  return figures
+}
+
+/** Every script and style the page fetched before its first screen, gzipped. */
+async function initialDownload(browser: Browser, url: string, stored?: StoredPreferences) {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    if (stored) await seedPreferences(page, stored, url)
+    const bodies: Array<Promise<Buffer | null>> = []
+    page.on('response', (response) => {
+      if (/\.(js|css)(\?|$)/.test(response.url())) bodies.push(response.body().catch(() => null))
+    })
+    await timeToFirstScreen(page, url)
+    const loaded = (await Promise.all(bodies)).filter((body): body is Buffer => body !== null)
+    return {
+      kilobytes: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0) / 1024,
+      files: loaded.length,
+      plotly: loaded.some((body) => body.includes('plotly-logomark')),
+    }
+  } finally {
+    await context.close()
+  }
 }
 
 export async function benchInitialDownload(browser: Browser, appUrl: string): Promise<Figure[]> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  const bodies: Array<Promise<Buffer | null>> = []
-  page.on('response', (response) => {
-    if (/\.(js|css)(\?|$)/.test(response.url())) bodies.push(response.body().catch(() => null))
-  })
-  await timeToFirstScreen(page, appUrl)
-  const loaded = (await Promise.all(bodies)).filter((body): body is Buffer => body !== null)
-  await context.close()
-  const kilobytes = loaded.reduce((sum, body) => sum + gzipSync(body).length, 0) / 1024
-  const plotly = loaded.some((body) => body.includes('plotly-logomark'))
-  return [
-    {
-      name: 'initial download (gzip JS + CSS before the first screen)',
-      value: `${kilobytes.toFixed(0)} KB in ${loaded.length} files${plotly ? ', Plotly among them' : ', no Plotly'}`,
-      target: '<= 350 KB, no Plotly',
-      met: kilobytes <= 350 && !plotly,
-    },
-  ]
+  const figures: Figure[] = []
+  for (const start of STARTS) {
+    const { kilobytes, files, plotly } = await initialDownload(browser, appUrl, start.stored)
+    figures.push({
+      name: `initial download, ${start.name} (gzip JS + CSS before the first screen)`,
+      value: `${kilobytes.toFixed(0)} KB in ${files} files${plotly ? ', Plotly among them' : ', no Plotly'}`,
+      target: `<= ${DOWNLOAD_KB} KB, no Plotly`,
+      met: kilobytes <= DOWNLOAD_KB && !plotly,
+    })
+  }
+  return figures
 }

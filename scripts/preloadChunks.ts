@@ -42,8 +42,9 @@ export function preloadChunks(wanted: readonly string[], root = fileURLToPath(ne
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return []
+      handler(html, { bundle, path }) {
+        // Only the app's own page: other pages built with this config (the bench's) have other chunks.
+        if (!bundle || path !== '/index.html') return []
         const roots = wanted.map((name) => {
           const chunk = findChunk(bundle, name.startsWith('src/') ? `${root}${name}` : name)
           if (!chunk) throw new Error(`preload-chunks: the build has no chunk for ${name}`)
