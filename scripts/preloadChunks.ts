@@ -34,17 +34,19 @@ export function filesOf(bundle: Bundle, roots: readonly Rollup.OutputChunk[]): {
  */
 export function preloadChunks(wanted: readonly string[], root = fileURLToPath(new URL('..', import.meta.url))): Plugin {
   let base = '/'
+  let ownPage = false
   return {
     name: 'preload-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      // Only the app's own page: other pages built with this config (the bench's) have other chunks.
+      ownPage = `${config.root}/` === root
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle, path }) {
-        // Only the app's own page: other pages built with this config (the bench's) have other chunks.
-        if (!bundle || path !== '/index.html') return []
+      handler(html, { bundle }) {
+        if (!bundle || !ownPage) return []
         const roots = wanted.map((name) => {
           const chunk = findChunk(bundle, name.startsWith('src/') ? `${root}${name}` : name)
           if (!chunk) throw new Error(`preload-chunks: the build has no chunk for ${name}`)
