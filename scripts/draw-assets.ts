@@ -20,7 +20,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const out = join(root, 'public', 'assets')
 
 // Raster pictures are drawn at three times the size the screens show them.
-const cardPictureWidth = 768
+const cardPictureWidth = 512
 const dialWidth = 1024
 const calibrationWidth = 750
 const strip = { width: 1200, height: 90 }
