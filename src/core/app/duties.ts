@@ -8,5 +8,6 @@ export interface AppDuties {
   subUnsubDeviceTopics(): void
   /** Moves the subscribed topics to the new language. */
   reSubscribeToTopics(): void
-  unsubscribeAllTopics(): void
+  /** Notifications were turned off: every topic is left and the registration ends. */
+  turnOffNotifications(): void
 }
