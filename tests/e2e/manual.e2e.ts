@@ -11,7 +11,7 @@ async function openManualFromHome(page: Page) {
   await transitionsEnded(page)
 }
 
-async function expectPicture(page: Page, img: ReturnType<Page['locator']>, src: string, alt: string) {
+async function expectPicture(img: ReturnType<Page['locator']>, src: string, alt: string) {
   await expect(img).toHaveAttribute('src', src)
   await expect(img).toHaveAttribute('alt', alt)
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
@@ -32,7 +32,7 @@ test('from Home the index lists the three modes; the Pointer page reads in its o
   const manual = manualPage(page)
   await expect(manual.locator('ion-back-button')).toHaveText('User Manual')
   await expect(manual.locator('ion-title')).toHaveCount(0)
-  await expectPicture(page, manual.locator('img').first(), '/assets/images/pointer-media.png', 'Pointer')
+  await expectPicture(manual.locator('img').first(), '/assets/images/pointer-media.png', 'Pointer')
   await expect(manual.locator('h1')).toHaveText('Pointer')
   await expect(manual.locator('h2, h3')).toHaveText(['How to Use?', 'Button Functions', 'Pointer Settings', 'Are you ready to use Pointer mode now?'])
   await expect(manual.locator('h3')).toHaveText('Pointer Settings')
@@ -48,7 +48,7 @@ test('from Home the index lists the three modes; the Pointer page reads in its o
   await expect(steps.nth(1).locator('b')).toHaveText('"Pointer"')
   await expect(steps.nth(2).locator('b')).toHaveText('Start')
   await expect(steps.nth(3).locator('b')).toHaveText('Once calibration is complete, you can start scanning.')
-  await expectPicture(page, steps.nth(3).locator('img'), '/assets/images/calibrating_en.png', 'Calibrating, please stand still...')
+  await expectPicture(steps.nth(3).locator('img'), '/assets/images/calibrating_en.png', 'Calibrating, please stand still...')
   await expect(manual).not.toContainText('<b>')
 
   const settings = manual.locator('ul').nth(2).locator('li')
@@ -87,7 +87,7 @@ test('in Turkish every page and the calibration picture are Turkish; the real-ti
     await expect(manual.locator('h2').first()).toHaveText('Nasıl Kullanılır?')
     await expect(manual.locator('h3').first()).toHaveText(heading)
     await expect(manual.locator('li b').first()).toHaveText(`"${name}"`)
-    await expectPicture(page, manual.locator('li img'), '/assets/images/calibrating_tr.png', 'Kalibre ediliyor, lütfen sabit durun...')
+    await expectPicture(manual.locator('li img'), '/assets/images/calibrating_tr.png', 'Kalibre ediliyor, lütfen sabit durun...')
     await expect(manual.locator('h2').last()).toHaveText(`${name} modunu şimdi kullanmaya hazır mısın?`)
     await expect(manual.getByRole('button', { name: 'Şimdi Kullan' })).toBeVisible()
     if (name === 'Gerçek Zamanlı Tarama') break
