@@ -214,7 +214,7 @@ describe('sessions', () => {
     expect(cookie).toMatch(/Path=\//)
     expect(cookie).not.toMatch(/Secure/)
 
-    const proxied = await startServer({ trustProxy: true })
+    const proxied = await startServer({ trustProxy: ['127.0.0.1'] })
     try {
       const login = await fetch(`${proxied.url}/auth/email/login`, {
         method: 'POST',

@@ -15,6 +15,7 @@ import { emailRoutes } from './routes/email'
 import { firmwareRoutes } from './routes/firmware'
 import { mobileRoutes } from './routes/mobile'
 import { requireAccount, userRoutes } from './routes/user'
+import type { TrustedProxy } from './network'
 import { Sessions } from './sessions'
 import { isApiPath, serveApp } from './static'
 
@@ -31,14 +32,14 @@ export interface ServerOptions {
   authRateLimit?: { max: number; windowMs: number }
   /** What the server announces at start, over the defaults; /dev/reset returns to it. */
   config?: ConfigChange
-  /** Honour X-Forwarded-* from a proxy in front (client address, https for the Secure cookie flag). */
-  trustProxy?: boolean
+  /** Honour X-Forwarded-* from the proxy in front (client address, https for the Secure cookie), by hop count or address. */
+  trustProxy?: TrustedProxy
   logger?: boolean | { level: string }
   /** Where a "sent" code is printed. */
   print?: (line: string) => void
 }
 
-export const DEFAULT_AUTH_RATE_LIMIT = { max: 1000, windowMs: 60_000 }
+export const DEFAULT_AUTH_RATE_LIMIT = { max: 100, windowMs: 60_000 }
 const BODY_LIMIT = 16 * 1024
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
