@@ -7,6 +7,8 @@ import type { ServerContext } from './context'
 import { openDatabase } from './db/schema'
 import { Users } from './db/users'
 import { Outbox } from './outbox'
+import { DEFAULT_HASH_LIMITS, type HashLimits } from './hash-queue'
+import { LoginLocks } from './login-lock'
 import { handleClientError, handleError } from './replies'
 import { appInfoRoutes } from './routes/app-info'
 import { deviceRoutes } from './routes/device'
@@ -15,7 +17,8 @@ import { emailRoutes } from './routes/email'
 import { firmwareRoutes } from './routes/firmware'
 import { mobileRoutes } from './routes/mobile'
 import { requireAccount, userRoutes } from './routes/user'
-import type { TrustedProxy } from './network'
+import { proxyTrust, type TrustedProxy } from './network'
+import { Hasher, type Derive } from './secrets'
 import { Sessions } from './sessions'
 import { isApiPath, serveApp } from './static'
 
@@ -34,6 +37,8 @@ export interface ServerOptions {
   config?: ConfigChange
   /** Honour X-Forwarded-* from the proxy in front (client address, https for the Secure cookie), by hop count or address. */
   trustProxy?: TrustedProxy
+  /** Bounds on scrypt work; `derive` replaces scrypt itself (tests hold it to fill the queue). */
+  hashing?: Partial<HashLimits> & { derive?: Derive }
   logger?: boolean | { level: string }
   /** Where a "sent" code is printed. */
   print?: (line: string) => void
@@ -47,7 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     clientErrorHandler: handleClientError,
     // A wrong type is refused rather than coerced, and a field a route does not know is refused where it says so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -58,11 +63,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const outbox = options.devRoutes ? new Outbox() : null
   const print = options.print ?? console.log
+  const { derive, ...hashLimits } = options.hashing ?? {}
+  const hasher = new Hasher({ ...DEFAULT_HASH_LIMITS, ...hashLimits }, derive)
   const ctx: ServerContext = {
     db,
     now,
     users: new Users(db, now),
-    codes: new Codes(db, now),
+    codes: new Codes(db, now, hasher),
+    hasher,
+    loginLocks: new LoginLocks(db, now),
     sessions: new Sessions(db, now),
     config: new ConfigStore(applyConfigChange(defaultConfig(), options.config ?? {})),
     outbox,

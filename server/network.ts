@@ -41,3 +41,9 @@ export function parseTrustProxy(text: string | undefined): TrustedProxy {
   }
   return entries
 }
+
+/** In the form the server takes: a hop count trusts that many proxies nearest to it, whoever they are. */
+export function proxyTrust(trusted: TrustedProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted !== 'number') return trusted
+  return (_address, hop) => hop < trusted
+}

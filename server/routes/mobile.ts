@@ -26,12 +26,17 @@ export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
     config: { refusals },
   }, async (request, reply) => {
     const { phone, code } = request.body
-    const check = await ctx.codes.check(phone, 'login', code, true)
-    if (check !== 'ok') return refuse(reply, check)
-    const account = ctx.users.find({ phone })
-    if (!account) return refuse(reply, 'no_account_with_phone_number')
-    ctx.sessions.start(request, reply, account)
-    return reply.send(success({ user: publicUser(account) }))
+    const check = await ctx.codes.check(phone, 'login', code)
+    if (!check.ok) return refuse(reply, check.refusal)
+    const outcome = ctx.db.transaction(() => {
+      const account = ctx.users.find({ phone })
+      if (!account) return 'no_account_with_phone_number' as const
+      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+      ctx.sessions.start(request, reply, account)
+      return account
+    })()
+    if (typeof outcome === 'string') return refuse(reply, outcome)
+    return reply.send(success({ user: publicUser(outcome) }))
   })
 
   app.post<{ Body: PhoneCodeBody }>('/register', {
@@ -40,11 +45,17 @@ export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
   }, async (request, reply) => {
     const { phone, code } = request.body
     if (ctx.users.find({ phone })) return refuse(reply, 'phone_number_already_in_use')
-    const check = await ctx.codes.check(phone, 'register', code, true)
-    if (check !== 'ok') return refuse(reply, check)
-    const account = ctx.users.create({ phone }, null)
-    if (!account) return refuse(reply, 'phone_number_already_in_use')
-    ctx.sessions.start(request, reply, account)
-    return reply.send(success({ user: publicUser(account) }))
+    const check = await ctx.codes.check(phone, 'register', code)
+    if (!check.ok) return refuse(reply, check.refusal)
+    // The code is spent and the account written together, or neither.
+    const outcome = ctx.db.transaction(() => {
+      if (ctx.users.find({ phone })) return 'phone_number_already_in_use' as const
+      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+      const account = ctx.users.create({ phone }, null)
+      ctx.sessions.start(request, reply, account)
+      return account
+    })()
+    if (typeof outcome === 'string') return refuse(reply, outcome)
+    return reply.send(success({ user: publicUser(outcome) }))
   })
 }
