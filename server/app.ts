@@ -37,6 +37,8 @@ export interface ServerOptions {
   config?: ConfigChange
   /** Honour X-Forwarded-* from the proxy in front (client address, https for the Secure cookie), by hop count or address. */
   trustProxy?: TrustedProxy
+  /** Longest wait for a whole request, headers and body, before it is answered 408 and the connection closed. */
+  requestTimeoutMs?: number
   /** Bounds on scrypt work; `derive` replaces scrypt itself (tests hold it to fill the queue). */
   hashing?: Partial<HashLimits> & { derive?: Derive }
   logger?: boolean | { level: string }
@@ -46,12 +48,17 @@ export interface ServerOptions {
 
 export const DEFAULT_AUTH_RATE_LIMIT = { max: 100, windowMs: 60_000 }
 const BODY_LIMIT = 16 * 1024
+const REQUEST_TIMEOUT_MS = 30_000
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // A client that sends its headers or body slowly, or never finishes them, is cut off.
+    requestTimeout,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 4) },
     trustProxy: proxyTrust(options.trustProxy ?? false),
     clientErrorHandler: handleClientError,
     // A wrong type is refused rather than coerced, and a field a route does not know is refused where it says so.
