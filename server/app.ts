@@ -10,13 +10,14 @@ import { Outbox } from './outbox'
 import { DEFAULT_HASH_LIMITS, type HashLimits } from './hash-queue'
 import { LoginLocks } from './login-lock'
 import { handleClientError, handleError } from './replies'
+import { SECURITY_HEADERS } from './security-headers'
 import { appInfoRoutes } from './routes/app-info'
 import { deviceRoutes } from './routes/device'
 import { devRoutes } from './routes/dev'
 import { emailRoutes } from './routes/email'
 import { firmwareRoutes } from './routes/firmware'
 import { mobileRoutes } from './routes/mobile'
-import { requireAccount, userRoutes } from './routes/user'
+import { logoutRoute, requireAccount, userRoutes } from './routes/user'
 import { proxyTrust, type TrustedProxy } from './network'
 import { Hasher, type Derive } from './secrets'
 import { Sessions } from './sessions'
@@ -99,7 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(handleError)
   app.decorateRequest('account', null)
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
+    reply.headers(SECURITY_HEADERS)
     // Answers carry codes, sessions and per-user data: no cache keeps them.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store')
   })
@@ -115,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
     await auth.register(emailRoutes, { prefix: '/auth/email', ctx })
     await auth.register(mobileRoutes, { prefix: '/auth/mobile', ctx })
+    await auth.register(logoutRoute, { prefix: '/auth/user', ctx })
     await auth.register(async (signedIn) => {
       signedIn.addHook('preValidation', requireAccount(ctx))
       await signedIn.register(userRoutes, { prefix: '/auth/user', ctx })

@@ -54,7 +54,10 @@ export const userRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
     })()
     return spent ? reply.send(success()) : refuse(reply, 'invalid_or_wrong_code')
   })
+}
 
+/** /auth/user/logout needs no live session: a cookie whose session ran out is cleared all the same. */
+export const logoutRoute: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   app.post('/logout', { schema: { body: emptyBody } }, async (request, reply) => {
     ctx.sessions.end(request, reply)
     return reply.send(success())
