@@ -66,9 +66,17 @@ export class Codes {
       .get(live.id) as { attempts_left: number } | undefined
     // Every attempt left is being checked at this moment.
     if (!held) return refused('invalid_or_wrong_code')
-    const matches = await this.hasher.verify(code, live.code_hash)
+    const giveBack = () => this.db.prepare('UPDATE codes SET attempts_left = attempts_left + 1 WHERE id = ?').run(live.id)
+    let matches: boolean
+    try {
+      matches = await this.hasher.verify(code, live.code_hash)
+    } catch (error) {
+      // Not checked (the hash queue was full): no try was used.
+      giveBack()
+      throw error
+    }
     if (matches) {
-      this.db.prepare('UPDATE codes SET attempts_left = attempts_left + 1 WHERE id = ?').run(live.id)
+      giveBack()
       // The code may have been replaced or run out while it was hashed.
       return this.live(contact, purpose)?.id === live.id ? { ok: true, id: live.id } : refused('invalid_or_wrong_code')
     }

@@ -1,7 +1,8 @@
 import { scrypt, type ScryptOptions } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Derive } from './secrets'
-import { expectSuccess, startServer, type TestServer } from './test-support'
+import { CODE_ATTEMPTS } from './codes'
+import { expectSuccess, otherCode, phoneAccount, startServer, type TestServer } from './test-support'
 
 let server: TestServer
 afterEach(() => server.close())
@@ -59,5 +60,26 @@ describe('hashing', () => {
     kdf.release()
     const answers = await Promise.all([first, ...others])
     expect(answers.map((a) => a.body.message).sort()).toEqual(['incorrect_email_or_password', 'incorrect_email_or_password', 'too_many_requests'])
+  })
+
+  it('refused as busy does not use up a try of a code', async () => {
+    const kdf = countedScrypt()
+    server = await startServer({ hashing: { running: 1, waiting: 0, derive: kdf.derive } })
+    await phoneAccount(server, '5321234567')
+    server.clock.advance(120_000)
+    const client = server.client()
+    await expectSuccess(client.post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'login' }))
+    const code = await server.codeFor('5321234567')
+    const tryCode = (typed: string) => client.post('/auth/mobile/login', { phone: '5321234567', code: typed })
+
+    kdf.held = true
+    const before = kdf.calls
+    const holder = server.client().post('/auth/email/login', { email: 'ada@example.com', password: 'secret1' })
+    await until(() => kdf.calls > before)
+    for (let i = 0; i < CODE_ATTEMPTS; i++) expect((await tryCode(otherCode(code))).status).toBe(503)
+    kdf.release()
+    await holder
+    for (let i = 1; i < CODE_ATTEMPTS; i++) expect((await tryCode(otherCode(code))).body.message).toBe('invalid_or_wrong_code')
+    await expectSuccess(tryCode(code))
   })
 })
