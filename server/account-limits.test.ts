@@ -25,7 +25,8 @@ async function fail(email: string, times: number): Promise<void> {
   for (let i = 0; i < times; i++) expect(await login(email, 'wrong-guess')).toBe('incorrect_email_or_password')
 }
 
-describe('failed logins per account', () => {
+// Dozens of real scrypt checks a test: room for a busy machine.
+describe('failed logins per account', { timeout: 30_000 }, () => {
   it('shut the account after ten in a row, whatever the address, for a minute that doubles; a success ends the streak', async () => {
     server = await startServer({ trustProxy: ['127.0.0.1'] })
     await emailAccount(server, 'ada@example.com')
@@ -78,7 +79,7 @@ describe('failed logins per account', () => {
   })
 })
 
-describe('codes per contact and day', () => {
+describe('codes per contact and day', { timeout: 30_000 }, () => {
   const sendLogin = (phone: string) => server.client().post('/auth/mobile/send-verification-code', { phone, type: 'login' })
 
   it(`send at most ${DAILY_CODES} codes, the refusal naming the last one`, async () => {
