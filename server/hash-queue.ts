@@ -14,7 +14,9 @@ export interface HashLimits {
   waiting: number
 }
 
-export const DEFAULT_HASH_LIMITS: HashLimits = { running: 2, waiting: 16 }
+// A burst of logins waits rather than being refused and sent again at once; at some 50 ms a hash,
+// the last in the queue still has its answer within two seconds.
+export const DEFAULT_HASH_LIMITS: HashLimits = { running: 2, waiting: 64 }
 
 /** Runs at most `running` tasks at once, queues `waiting` more in arrival order, and refuses the rest. */
 export class HashQueue {
@@ -22,6 +24,11 @@ export class HashQueue {
   private readonly queue: Array<() => void> = []
 
   constructor(private readonly limits: HashLimits) {}
+
+  /** Every place running and every waiting place taken: the next task would be refused. */
+  get full(): boolean {
+    return this.active >= this.limits.running && this.queue.length >= this.limits.waiting
+  }
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active < this.limits.running) {

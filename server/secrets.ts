@@ -28,6 +28,11 @@ export class Hasher {
     this.queue = new HashQueue(limits)
   }
 
+  /** Whether a hash asked for now would be refused. */
+  get busy(): boolean {
+    return this.queue.full
+  }
+
   /** scrypt with a fresh salt, stored as "scrypt$N$r$p$salt$key" so the cost can change later. */
   async hash(secret: string): Promise<string> {
     const salt = randomBytes(16)

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { publicUser } from '../db/users'
 import { refuse, success } from '../replies'
 import { bodyOf, codeField, emailField, newPasswordField, passwordField } from '../schemas'
+import { refuseWhileHashingIsFull } from './busy'
 import { sendCode } from './send-code'
 
 interface EmailBody {
@@ -15,6 +16,7 @@ const EMAIL_TYPES: CodePurpose[] = ['register', 'reset-password', 'delete-accoun
 /** /auth/email/...: accounts by e-mail address and password. */
 export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const contactOf = (body: EmailBody) => ({ email: body.email.toLowerCase() })
+  app.addHook('onRequest', refuseWhileHashingIsFull(ctx))
 
   app.post<{ Body: EmailBody & { password: string } }>('/login', {
     schema: { body: bodyOf({ email: emailField, password: passwordField }) },

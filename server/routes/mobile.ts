@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { publicUser } from '../db/users'
 import { refuse, success } from '../replies'
 import { bodyOf, codeField, phoneField } from '../schemas'
+import { refuseWhileHashingIsFull } from './busy'
 import { sendCode } from './send-code'
 
 interface PhoneCodeBody {
@@ -16,6 +17,7 @@ const refusals = { phone: 'incorrect_phone_number', code: 'invalid_or_wrong_code
 
 /** /auth/mobile/...: accounts by phone number, signed in with a texted code. */
 export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  app.addHook('onRequest', refuseWhileHashingIsFull(ctx))
   app.post<{ Body: { phone: string; type: CodePurpose } }>('/send-verification-code', {
     schema: { body: bodyOf({ phone: phoneField, type: { type: 'string', enum: PHONE_TYPES } }) },
     config: { refusals },
