@@ -1,7 +1,7 @@
 /**
  * What the built app needs and no more: its own scripts, the UI kit's and the plots' inline
- * styles, pictures drawn into data and blob addresses, and the API on the same origin. No page
- * may frame it, and no address of it leaks to the sites it links to.
+ * styles, pictures drawn into data and blob addresses (and read back from them), and the API on
+ * the same origin. No page may frame it, and no address of it leaks to the sites it links to.
  */
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -10,7 +10,7 @@ const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' data: blob:",
-  "connect-src 'self'",
+  "connect-src 'self' data: blob:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
