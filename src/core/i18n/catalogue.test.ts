@@ -87,8 +87,11 @@ const catalogueOrder = [
   'speech_calibration_successful', 'speech_calibration_failed', 'speech_calibraring',
   'speech_app_update_available', 'speech_device_firmware_update_available', 'speech_row_finished',
   'speech_scan_finished', 'app_voice_desc', 'turn_on_app_voice', 'setup_later',
-  'app_voice_enabled', 'session_ended',
+  'app_voice_enabled',
 ]
+
+// Texts the app adds after the catalogue, in their order.
+const addedKeys = ['saved_scans_unreadable', 'session_ended']
 
 type Messages = Record<string, string>
 
@@ -106,11 +109,11 @@ afterEach(() => setCatalogueLanguage(''))
 
 describe('language files', () => {
   it('hold one group with the same keys in catalogue order', () => {
-    expect(catalogueOrder).toHaveLength(327)
-    expect(new Set(catalogueOrder).size).toBe(327)
+    expect(catalogueOrder).toHaveLength(326)
+    expect(new Set(catalogueOrder).size).toBe(326)
     for (const file of Object.values(files)) {
       expect(Object.keys(file)).toEqual(['message'])
-      expect(Object.keys(file.message)).toEqual(catalogueOrder)
+      expect(Object.keys(file.message)).toEqual([...catalogueOrder, ...addedKeys])
     }
   })
 
