@@ -6,6 +6,8 @@ import { createPushDuties, type PushStore } from './pushDuties'
 
 function fakeStore(values: Partial<PushStore> = {}) {
   const store = {
+    introduced: true,
+    user: { email: 'ada@example.com' } as unknown,
     notifications: true,
     appLanguage: 'en',
     devicesLength: 0,
@@ -204,6 +206,24 @@ describe('turning off and the reset', () => {
     await settle()
     expect(app.store.subscribedNotificationTopics).toEqual([])
     expect(sim.topics()).toEqual([])
+  })
+
+  it('after the reset nothing is subscribed again until onboarding has ended', async () => {
+    const { sim, launch } = phone()
+    const app = launch(fakeStore({ devicesLength: 1 }))
+    app.duties.registerNotifications()
+    await settle()
+    await app.duties.unsubscribeAllTopics()
+    Object.assign(app.store, { introduced: false, user: null, devicesLength: 0, subscribedNotificationTopics: [] })
+    app.duties.registerNotifications()
+    app.duties.subUnsubDeviceTopics()
+    await settle()
+    expect([sim.topics(), app.store.subscribedNotificationTopics]).toEqual([[], []])
+
+    Object.assign(app.store, { introduced: true, user: { phone: '5321234567' } })
+    app.duties.registerNotifications()
+    await settle()
+    expect(sim.topics()).toEqual(['general_en', 'noDevice_en'])
   })
 
   it('the reset waits for each unsubscription in turn and ends the registration', async () => {

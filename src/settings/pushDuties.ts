@@ -4,6 +4,8 @@ import { deviceTopics, languageMoves, notificationTapAction, topicName, type Bas
 
 /** What the push duties read and change in the state store. */
 export interface PushStore {
+  readonly introduced: boolean
+  readonly user: unknown
   readonly notifications: boolean
   readonly appLanguage: string
   readonly devicesLength: number
@@ -82,7 +84,8 @@ export function createPushDuties({ push, isMobile, store, state, catalogueLangua
   }
 
   async function register(): Promise<void> {
-    if (!store.notifications || !isMobile) return
+    // After a reset the onboarding starts again, and nothing is subscribed before it ends.
+    if (!store.notifications || !isMobile || !store.introduced || !store.user) return
     const run = ++generation
     await push.removeAllListeners()
     let permission = await push.checkPermission()

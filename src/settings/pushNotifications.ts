@@ -6,12 +6,10 @@ import { openAppStore } from '@/core/globals/appStore'
 import { languages } from '@/core/i18n/catalogue'
 import { createPushDuties, type PushDuties } from './pushDuties'
 
-let current: PushDuties | undefined
-
 /** The root component's push duties over the phone's push service and the app's store. */
 export function createAppPushDuties(state: AppState): PushDuties {
   const { push, test, browser } = usePlatform()
-  current = createPushDuties({
+  return createPushDuties({
     push,
     isMobile: test.isMobile,
     store: useAppStore(),
@@ -21,10 +19,4 @@ export function createAppPushDuties(state: AppState): PushDuties {
     openWebsite: (url) => void browser.open(url).catch(() => undefined),
     openAppStore: () => openAppStore(test, browser),
   })
-  return current
-}
-
-/** For the reset: settles once every listed topic has been unsubscribed, one after the other; failures are ignored. */
-export function unsubscribeAllTopics(): Promise<void> {
-  return current?.unsubscribeAllTopics() ?? Promise.resolve()
 }

@@ -1,4 +1,6 @@
-/** The root component's background duties; each subsystem supplies its own. Callers never wait. */
+import type { InjectionKey } from 'vue'
+
+/** The root component's background duties; each subsystem supplies its own. Callers never wait, but for the reset. */
 export interface AppDuties {
   checkAppVersion(): void
   registerNotifications(): void
@@ -10,4 +12,9 @@ export interface AppDuties {
   reSubscribeToTopics(): void
   /** Notifications were turned off: every topic is left and the registration ends. */
   turnOffNotifications(): void
+  /** For the reset: settles once every listed topic has been unsubscribed in the current language; never fails. */
+  unsubscribeAllTopics(): Promise<void>
 }
+
+/** The root component provides its duties to the screens that need one (the reset of the settings screen). */
+export const AppDutiesKey: InjectionKey<AppDuties> = Symbol('appDuties')

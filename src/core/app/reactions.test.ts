@@ -13,6 +13,7 @@ function spies(): AppDuties {
     subUnsubDeviceTopics: vi.fn(),
     reSubscribeToTopics: vi.fn(),
     turnOffNotifications: vi.fn(),
+    unsubscribeAllTopics: vi.fn(async () => undefined),
   }
 }
 
