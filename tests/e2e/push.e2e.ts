@@ -1,7 +1,8 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, readPreferences, signedIn, uniqueEmail } from './fixtures'
-import { chooseInSheet, connectLater, createEmailAccount, field } from './account-support'
+import { connectLater, createEmailAccount, field, tapBack } from './account-support'
 import { addScanner, advance, onboarding } from './deviceFixtures'
+import { goToSettings, settingsRow, shownPage, tabTransitionsEnded, tapRow, tapTitle } from './settings-support'
 import { seedPhone } from './phone'
 
 const NOTIFICATIONS = '/tabs/settings/notifications'
@@ -17,16 +18,11 @@ async function openRegistered(page: Page, path = '/tabs/home', stored = {}) {
   await expect.poll(() => topics(page)).toEqual(['general_en', 'noDevice_en'])
 }
 
-/**
- * The language screen belongs to the settings tab, which is not in this build yet: until it is,
- * the test changes the language through the store's own action, as that screen does.
- */
-async function changeLanguage(page: Page, code: string) {
-  await page.evaluate((language) => {
-    type Store = { setAppLanguage(code: string): void }
-    const host = document.querySelector('[data-v-app]') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } } }
-    host.__vue_app__.config.globalProperties.$pinia._s.get('app')!.setAppLanguage(language)
-  }, code)
+/** Settings, App Language, then the language, by tapping; `row` is the row's label in the language on show. */
+async function chooseLanguage(page: Page, row: string, language: string) {
+  await goToSettings(page)
+  await tapRow(page, row)
+  await shownPage(page).getByText(language, { exact: true }).click()
 }
 
 test('a first start with the permission granted subscribes nothing before onboarding ends, then "general_en" and "noDevice_en"', async ({ page }) => {
@@ -49,7 +45,7 @@ test('a first start with the permission granted subscribes nothing before onboar
   expect(await storedTopics(page)).toBe('["general","noDevice"]')
 })
 
-test('a scanner added during onboarding subscribes "hasDevice"; signing out forgets it and moves back to "noDevice"', async ({ page }) => {
+test('a scanner added during onboarding subscribes "hasDevice" once onboarding ends', async ({ page }) => {
   await page.clock.install()
   await openApp(page, '/welcome/connect-device', onboarding())
   await expect(page.getByText('Connect your device')).toBeVisible()
@@ -65,37 +61,50 @@ test('a scanner added during onboarding subscribes "hasDevice"; signing out forg
   await page.clock.resume()
   await expect.poll(() => topics(page)).toEqual(['general_en', 'hasDevice_en'])
   expect(await storedTopics(page)).toBe('["general","hasDevice"]')
+})
 
-  // Relaunched on the profile screen: the settings list that leads there is not in this build yet.
-  await page.goto('/tabs/settings/profile')
-  await page.getByText('Sign Out', { exact: true }).click()
-  await chooseInSheet(page, 'Are you sure you want to sign out?', 'Sign Out')
-  await expect(page).toHaveURL(/\/welcome\/auth$/)
+test('the first scanner added on the Devices screen moves to "hasDevice"; removing it moves back to "noDevice"', async ({ page }) => {
+  await openRegistered(page)
+  await goToSettings(page)
+  await tapRow(page, 'Devices')
+  await addScanner(page, { name: 'Orvik A' })
+  await shownPage(page).locator('[data-section="other-devices"] ion-item').filter({ hasText: 'Orvik A' }).click()
+  await page.locator('ion-modal').getByText('Connect', { exact: true }).click()
+  await expect(page.locator('ion-modal')).toBeHidden()
+  await expect.poll(() => topics(page)).toEqual(['general_en', 'hasDevice_en'])
+  expect(await storedTopics(page)).toBe('["general","hasDevice"]')
+
+  await shownPage(page).locator('[data-section="my-devices"] ion-item').filter({ hasText: 'Orvik A' }).click()
+  await tabTransitionsEnded(page)
+  await shownPage(page).locator('[data-row="remove"]').click()
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Remove' }).click()
   await expect.poll(() => topics(page)).toEqual(['general_en', 'noDevice_en'])
   expect(await storedTopics(page)).toBe('["general","noDevice"]')
 })
 
 test('English to Turkish moves every topic; the stored list keeps the base names', async ({ page }) => {
   await openRegistered(page)
-  await changeLanguage(page, 'tr')
+  await chooseLanguage(page, 'App Language', 'Türkçe')
   await expect.poll(() => topics(page)).toEqual(['general_tr', 'noDevice_tr'])
   expect(await storedTopics(page)).toBe('["general","noDevice"]')
 })
 
-test('a phone in German subscribes with its own code; English later leaves those topics behind', async ({ browser }) => {
-  const context = await browser.newContext({ locale: 'de-DE' })
-  const page = await context.newPage()
-  await openApp(page, '/tabs/home', { introduced: 'true', user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }) })
+test('a phone in German subscribes with its own code; English later leaves those topics behind', async ({ page }) => {
+  await openApp(page, '/tabs/home?lang=de-DE', { introduced: 'true', user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }) })
   await expect.poll(() => topics(page)).toEqual(['general_de', 'noDevice_de'])
-  await changeLanguage(page, 'en')
+  // German has no catalogue of its own: the screens read in Turkish.
+  await chooseLanguage(page, 'Uygulama Dili', 'English')
   await expect.poll(() => topics(page)).toEqual(['general_de', 'general_en', 'noDevice_de', 'noDevice_en'])
-  await context.close()
 })
 
-test('turning notifications off empties the list; on again, they come back once registered', async ({ page }) => {
-  await openRegistered(page, NOTIFICATIONS)
-  await expect(page.getByText('Receive notifications for important updates, new features, discounts and more.')).toBeVisible()
-  await expect(page.locator('ion-back-button')).toHaveText('Settings')
+test('turning notifications off from Settings empties the list; on again, they come back once registered', async ({ page }) => {
+  await openRegistered(page)
+  await goToSettings(page)
+  await expect(settingsRow(page, 'Notifications')).toContainText('On')
+  await tapRow(page, 'Notifications')
+  await expect(page).toHaveURL(/\/tabs\/settings\/notifications$/)
+  await expect(shownPage(page).locator('ion-title')).toHaveText('Notifications')
+  await expect(shownPage(page).getByText('Receive notifications for important updates, new features, discounts and more.')).toBeVisible()
   await expect(toggle(page)).toBeChecked()
   await toggle(page).click()
   await expect(toggle(page)).not.toBeChecked()
@@ -103,10 +112,33 @@ test('turning notifications off empties the list; on again, they come back once 
   const stored = await readPreferences(page)
   expect([stored.subscribedNotificationTopics, stored.notifications]).toEqual(['[]', 'false'])
 
+  await tapBack(page, 'Settings')
+  await expect(settingsRow(page, 'Notifications')).toContainText('Off')
+
+  await tapRow(page, 'Notifications')
   await toggle(page).click()
   await expect.poll(() => topics(page)).toEqual(['general_en', 'noDevice_en'])
   expect(await storedTopics(page)).toBe('["general","noDevice"]')
   await expect(page.locator('ion-alert')).toHaveCount(0)
+})
+
+test('opened with nothing to go back to, the notification settings go back to Settings', async ({ page }) => {
+  await openApp(page, NOTIFICATIONS, signedIn())
+  await tapBack(page, 'Settings')
+  await expect(page).toHaveURL(/\/tabs\/settings$/)
+})
+
+test('the reset leaves every topic, and nothing is subscribed again before onboarding has ended', async ({ page }) => {
+  await openRegistered(page)
+  await goToSettings(page)
+  for (let taps = 0; taps < 5; taps += 1) await tapTitle(page)
+  await settingsRow(page, 'Reset App').click()
+  for (let sheet = 0; sheet < 2; sheet += 1) await page.locator('ion-action-sheet .action-sheet-destructive').last().click()
+  await expect(page).toHaveURL(/\/welcome$/)
+  await expect.poll(() => topics(page)).toEqual([])
+  await page.waitForTimeout(300)
+  expect(await topics(page)).toEqual([])
+  expect((await readPreferences(page)).subscribedNotificationTopics).toBeUndefined()
 })
 
 test('a refused permission leaves the toggle off; the screen then offers the phone settings', async ({ page }) => {
