@@ -1,3 +1,5 @@
+import type { KeyPath } from '@/core/i18n/catalogue'
+
 /** What the status line says about the transfer. */
 export type ProgressLine =
   | { kind: 'finished' }
@@ -47,4 +49,23 @@ function lineFor(minutes: number, seconds: number): ProgressLine {
   if (seconds <= 0) return { kind: 'minutes', minutes }
   if (minutes <= 0) return { kind: 'seconds', seconds }
   return { kind: 'minutesSeconds', minutes, seconds }
+}
+
+/** A status line as a catalogue text with its placeholder values. */
+export interface StatusLine {
+  key: KeyPath
+  values?: number[]
+}
+
+export function progressStatusLine(line: ProgressLine): StatusLine {
+  switch (line.kind) {
+    case 'finished':
+      return { key: 'message.updating' }
+    case 'minutes':
+      return { key: 'message.about_remaining_time_min', values: [line.minutes] }
+    case 'seconds':
+      return { key: 'message.about_remaining_time_sec', values: [line.seconds] }
+    case 'minutesSeconds':
+      return { key: 'message.about_remaining_time_min_sec', values: [line.minutes, line.seconds] }
+  }
 }
