@@ -105,15 +105,21 @@ test('while the transfer runs the screen cannot be left by a tab, the system bac
   await install(page)
   await expect(updateStatus(page)).toHaveText(/remaining/)
 
+  const stillUpdating = async () => {
+    // Give a navigation or a swipe-back's animation the time it would take.
+    await page.waitForTimeout(700)
+    await expect(page).toHaveURL(/\/tabs\/settings\/firmware-update$/)
+    await expect(firmwarePage(page)).toBeVisible()
+    await expect(updateStatus(page)).toHaveText(/remaining/)
+    await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true')
+  }
   await page.getByRole('tab', { name: 'Home' }).click()
+  await stillUpdating()
   await page.goBack()
+  await stillUpdating()
   await swipeFromEdge(page)
-  // Nothing should happen: give a navigation and a swipe-back's animation the time they would take.
-  await page.waitForTimeout(700)
-  await expect(page).toHaveURL(/\/tabs\/settings\/firmware-update/)
-  await expect(firmwarePage(page)).toBeVisible()
+  await stillUpdating()
   await expect(page.locator('.home-page')).toBeHidden()
-  await expect(updateStatus(page)).toHaveText(/remaining/)
 })
 
 const corruptions = [
