@@ -12,12 +12,14 @@ import { base64ToBytes } from './base64'
 import { isImageIntact } from './imageCheck'
 import { downloadImage } from './serverUpdate'
 import { transferWrites } from './transfer'
-import { estimateProgress, progressStatusLine, type StatusLine } from './progressEstimate'
+import { estimateProgress, progressStatusLine, type ProgressEstimate, type StatusLine } from './progressEstimate'
 import type { Offer } from './offer'
 
 export const WAIT_BEFORE_WRITING_MS = 2000
 export const FAILED_LEAVE_MS = 5000
 export const RESTART_LEAVE_MS = 4000
+/** The bar and the line show the latest estimate at most this often. */
+export const SHOW_EVERY_MS = 250
 
 /**
  * ready: not started. transferring: started, the image on its way. installing: the transfer
@@ -80,7 +82,25 @@ export function useFirmwareUpdate(source: UpdateSource) {
     if (fresh && Boolean(fresh.updating) !== updating) store.updateDevice({ ...fresh, updating })
   }
 
+  // A fast link counts dozens of times a second; redrawing the bar for each would keep the phone busy.
+  let latest: ProgressEstimate | undefined
+  let shownAt = 0
+  let showLater: ReturnType<typeof setTimeout> | undefined
+  function show(estimate: ProgressEstimate) {
+    clearTimeout(showLater)
+    showLater = undefined
+    shownAt = Date.now()
+    progress.value = estimate.progress
+    status.value = progressStatusLine(estimate.line)
+  }
+  function showSoon(estimate: ProgressEstimate) {
+    latest = estimate
+    if (Date.now() - shownAt >= SHOW_EVERY_MS) return show(estimate)
+    showLater ??= setTimeout(() => phase.value === 'transferring' && show(latest!), shownAt + SHOW_EVERY_MS - Date.now())
+  }
+
   function fail(line: StatusLine) {
+    clearTimeout(showLater)
     phase.value = 'failed'
     status.value = line
   }
@@ -96,9 +116,9 @@ export function useFirmwareUpdate(source: UpdateSource) {
     if (count === null || phase.value !== 'transferring') return
     const estimate = estimateProgress({ bytesTransferred: count, fileSize, startTime, now: Date.now() })
     if (!estimate) return
-    progress.value = estimate.progress
-    status.value = progressStatusLine(estimate.line)
-    if (estimate.line.kind === 'finished') phase.value = 'installing'
+    if (estimate.line.kind !== 'finished') return showSoon(estimate)
+    show(estimate)
+    phase.value = 'installing'
   }
 
   /** The stored automatic download when offline, else a fresh download; either must pass its checks. */
@@ -159,6 +179,7 @@ export function useFirmwareUpdate(source: UpdateSource) {
     disposed = true
     stopListening()
     for (const timer of timers) clearTimeout(timer)
+    clearTimeout(showLater)
   })
 
   return { phase, status, progress, updateApp }
