@@ -5,7 +5,7 @@ import { isOnline } from '@/core/globals/online'
 import { useBleLink } from '@/device/useBleLink'
 import { firmwareView, isAutoDownloaded, type Offer } from './offer'
 import { fetchOffer } from './serverUpdate'
-import { isValidVersion, compareVersions } from './versions'
+import { compareVersions, isNewer, isValidVersion } from './versions'
 
 export const CHECK_DELAY_MS = 1000
 export const REFRESH_DELAY_MS = 1500
@@ -46,7 +46,8 @@ export function useVersionCheck(started: () => boolean) {
     const stored = store.autoDownloadedUpdate.versionJson
     if (!isOnline.value && autoDownloaded.value && stored) {
       offer.value = stored
-      mark(device.address, true)
+      // A stored image older than the installed firmware is no update.
+      mark(device.address, isNewer(stored.version, revision))
       checking.value = false
       return
     }
