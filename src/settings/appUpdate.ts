@@ -1,4 +1,4 @@
-import { isNewerVersion, isValidVersion } from '@/core/versions'
+import { isNewer, isValidVersion } from '@/firmware/versions'
 
 /** How long an announced version is trusted without asking the server again; the bound is included. */
 export const ANNOUNCED_VERSION_MEMORY_MS = 300_000
@@ -13,7 +13,7 @@ export function versionCheckStart(installed: string, stored: unknown, now: numbe
   if (typeof stored !== 'object' || stored === null) return 'ask'
   const { version, updated_at: updatedAt } = stored as Record<string, unknown>
   if (!isValidVersion(version) || typeof updatedAt !== 'number') return 'ask'
-  return isNewerVersion(version, installed) && now - updatedAt <= ANNOUNCED_VERSION_MEMORY_MS ? 'alert' : 'ask'
+  return isNewer(version, installed) && now - updatedAt <= ANNOUNCED_VERSION_MEMORY_MS ? 'alert' : 'ask'
 }
 
 /** The version the server announces when it is newer than the installed one. */
@@ -21,5 +21,5 @@ export function announcedUpdate(installed: string, answer: unknown): string | un
   if (typeof answer !== 'object' || answer === null) return undefined
   const { status, version } = answer as Record<string, unknown>
   if (status !== 'success' || !isValidVersion(version)) return undefined
-  return isNewerVersion(version, installed) ? version : undefined
+  return isNewer(version, installed) ? version : undefined
 }

@@ -5,7 +5,7 @@ import { isOnline } from '@/core/globals/online'
 import { speak } from '@/core/globals/speak'
 import { openAppStore } from '@/core/globals/appStore'
 import { t } from '@/core/i18n/catalogue'
-import { isValidVersion } from '@/core/versions'
+import { isValidVersion } from '@/firmware/versions'
 import { getAppVersion } from '@/account/api'
 import { announcedUpdate, versionCheckStart } from './appUpdate'
 
