@@ -24,7 +24,8 @@ for (const [phone, lang] of [['en-GB', 'en'], ['de-DE', 'tr']] as const) {
   test.describe(`on a phone set to ${phone}`, () => {
     test.use({ locale: phone })
     test(`the page language is "${lang}"`, async ({ page }) => {
-      const { appLanguage: _, ...stored } = signedIn()
+      const stored = signedIn()
+      delete stored.appLanguage
       await openApp(page, '/', stored)
       await expect(page.locator('html')).toHaveAttribute('lang', lang)
     })

@@ -75,7 +75,7 @@ test('the live chart draws no scale label cut by its top or bottom edge', async 
   await expect(page.getByTestId('realtime-value')).toHaveText('3')
   // The value scale is the chart's first cell; count the painted pixels of each of its rows.
   const rows = await page.getByTestId('realtime-chart').locator('td').first().evaluate((cell) =>
-    [...cell.querySelectorAll('canvas')].map((canvas) => {
+    Array.from(cell.querySelectorAll('canvas')).map((canvas) => {
       const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
       return Array.from({ length: canvas.height }, (_, y) => {
         let painted = 0

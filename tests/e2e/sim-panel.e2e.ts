@@ -1,8 +1,7 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, signedIn } from './fixtures'
-import { connectLater } from './account-support'
 import { onboarding } from './deviceFixtures'
-import { homeCard, loading, openFromHome, tone } from './scannerModes'
+import { homeCard, loading, tone } from './scannerModes'
 
 const handle = (page: Page) => page.getByTestId('sim-handle')
 const panel = (page: Page) => page.getByRole('region', { name: 'Simulated world' })
@@ -23,7 +22,7 @@ function coveredByHandle(page: Page): Promise<string[]> {
     const wideOnly = (el: Element, box: DOMRect) => box.width >= innerWidth * (el.tagName === 'CANVAS' ? 0.5 : 0.9)
     const covered: string[] = []
     const visit = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
         if (el.closest('#orvik-sim-panel')) continue
         if (el.shadowRoot) visit(el.shadowRoot)
         const box = el.getBoundingClientRect()
@@ -36,7 +35,7 @@ function coveredByHandle(page: Page): Promise<string[]> {
         if (!node.textContent?.trim() || !parent || parent.closest('#orvik-sim-panel') || !shown(parent)) continue
         const range = document.createRange()
         range.selectNodeContents(node)
-        if ([...range.getClientRects()].some(overlaps)) covered.push(`"${node.textContent.trim()}"`)
+        if (Array.from(range.getClientRects()).some(overlaps)) covered.push(`"${node.textContent.trim()}"`)
       }
     }
     visit(document)
