@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/core/store/records'
 import { createBleLink } from './bleLink'
 import { createConnectionManager, type ManagerState } from './connectionManager'
@@ -7,7 +7,7 @@ import { NOTIFIER_CHARACTERISTIC_UUID, textToBytes } from './protocol'
 
 const A = 'AA:01'
 const B = 'BB:02'
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const settle = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve, 0)))
 
 function device(address: string, overrides: Partial<DeviceRecord> = {}): DeviceRecord {
   return { name: `Orvik ${address}`, address, status: 'disconnected', serial_number: 'S', model: 'OG2', firmware_version: '1.0.0', auto_connect: true, ...overrides }
@@ -104,6 +104,69 @@ describe('a pass', () => {
     manager.connectAutoConnectEnabledDevices()
     central.attempt(A).error(new Error('Connection timeout.'))
     expect(store.updateDevice).not.toHaveBeenCalled()
+  })
+})
+
+describe('a connect that fails', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** Started, Bluetooth on, and the first attempt of the pass failed. */
+  function failedOnce(devices: DeviceRecord[]) {
+    const setup = setUp(devices)
+    setup.manager.initializeAutoConnects()
+    setup.central.adapter.next('enabled')
+    setup.central.attempt(devices[0].address).error(new Error('Connection timeout.'))
+    return setup
+  }
+  const attemptsOf = (central: FakeCentral, address: string) => central.attempts.filter((each) => each.address === address).length
+
+  it('is tried again after 2 s, then after waits that double up to 30 s, the record left as it was', async () => {
+    const { central, store } = failedOnce([device(A)])
+    const waits: number[] = []
+    for (let tries = 2; tries <= 7; tries += 1) {
+      let waited = 0
+      while (attemptsOf(central, A) < tries && waited < 60_000) {
+        await vi.advanceTimersByTimeAsync(1000)
+        waited += 1000
+      }
+      waits.push(waited)
+      central.attempt(A).error(new Error('Connection timeout.'))
+    }
+    expect(waits).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000])
+    expect(central.calls.slice(-3)).toEqual([`disconnect ${A}`, `close ${A}`, `connect ${A}`])
+    expect(store.updateDevice).not.toHaveBeenCalled()
+  })
+
+  it('a connection resets the wait, and a loss goes back to passes', async () => {
+    const { central } = failedOnce([device(A)])
+    await vi.advanceTimersByTimeAsync(2000)
+    central.attempt(A).error(new Error('Connection timeout.'))
+    await vi.advanceTimersByTimeAsync(4000)
+    await comeUp(central, A)
+    central.attempt(A).next('disconnected')
+    expect(attemptsOf(central, A)).toBe(4)
+    central.attempt(A).error(new Error('Connection timeout.'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(attemptsOf(central, A)).toBe(5)
+  })
+
+  it.each([
+    ['Bluetooth turned off', (s: ReturnType<typeof setUp>) => s.central.adapter.next('disabled')],
+    ['auto-connect turned off', (s: ReturnType<typeof setUp>) => (s.store.devices = [device(A, { auto_connect: false }), device(B)])],
+    ['another scanner connected', (s: ReturnType<typeof setUp>) => comeUp(s.central, B)],
+  ])('is not tried again with %s', async (_case, change) => {
+    const setup = failedOnce([device(A), device(B)])
+    await change(setup)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(attemptsOf(setup.central, A)).toBe(1)
+  })
+
+  it('a pass meanwhile takes over: no second attempt is started beside it', async () => {
+    const { central, manager } = failedOnce([device(A)])
+    manager.connectAutoConnectEnabledDevices()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(attemptsOf(central, A)).toBe(2)
   })
 })
 

@@ -4,6 +4,7 @@ import type { DeviceRecord } from '@/core/store/records'
 import type { KeyPath } from '@/core/i18n/catalogue'
 import type { BleLink } from './bleLink'
 import { bytesToText, LOW_BATTERY, NOTIFIER_CHARACTERISTIC_UUID, SERVICE_UUID } from './protocol'
+import { retryDelayMs } from './reconnectBackoff'
 
 /** The root component's fields the manager keeps its state in. */
 export interface ManagerState {
@@ -47,6 +48,11 @@ export const LOW_BATTERY_VIBRATION_MS = 500
 export function createConnectionManager(deps: ConnectionManagerDeps) {
   const { state, store, central, link } = deps
   const addressOf = new WeakMap<Subscription, string>()
+  // A failed connect (out of range: the platform's time-out) brings no link event, so it is tried
+  // again by itself, each wait longer than the last, while Bluetooth is on.
+  let adapterEnabled = false
+  const failures = new Map<string, number>()
+  const retries = new Map<string, ReturnType<typeof setTimeout>>()
 
   function removeListener(subscription: Subscription) {
     subscription.unsubscribe()
@@ -58,13 +64,42 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     const subscription = new Subscription()
     addressOf.set(subscription, address)
     state.connectSubscriptions = [...state.connectSubscriptions, subscription]
-    // Errors are ignored: the record stays as it was and the next pass tries again.
+    // On an error the record stays as it was, and the scanner is tried again later.
     subscription.add(
       states.subscribe({
-        next: (event) => (adopted && event === 'connected' ? adopt(address, subscription) : handle(address, event, subscription)),
-        error: () => undefined,
+        next: (event) => {
+          if (event === 'connected') failures.delete(address)
+          if (adopted && event === 'connected') adopt(address, subscription)
+          else handle(address, event, subscription)
+        },
+        error: () => {
+          removeListener(subscription)
+          retryLater(address)
+        },
       }),
     )
+  }
+
+  function cancelRetries() {
+    for (const timer of retries.values()) clearTimeout(timer)
+    retries.clear()
+  }
+
+  function retryLater(address: string) {
+    if (!adapterEnabled) return
+    const count = (failures.get(address) ?? 0) + 1
+    failures.set(address, count)
+    clearTimeout(retries.get(address))
+    retries.set(address, setTimeout(() => retry(address), retryDelayMs(count)))
+  }
+
+  /** Only while nothing is connected: a scanner that came up now would be let go at once. */
+  function retry(address: string) {
+    retries.delete(address)
+    const record = store.getDeviceByAddress(address)
+    if (!adapterEnabled || state.connectedDevice || !record?.auto_connect || record.status === 'connected') return
+    void link.internal.disconnect(address)
+    follow(address, link.internal.connect(address))
   }
 
   function dropNotifier() {
@@ -153,6 +188,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
 
   /** One pass: connect every auto-connect record that is not connected, in list order. */
   function connectAutoConnectEnabledDevices() {
+    cancelRetries()
     const kept = keptListener()
     for (const subscription of state.connectSubscriptions) if (subscription !== kept) subscription.unsubscribe()
     state.connectSubscriptions = kept ? [kept] : []
@@ -174,10 +210,12 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     state.initializeSubscription?.unsubscribe()
     state.initializeSubscription = central.initialize({ promptToEnable: true }).subscribe({
       next: (adapter) => {
+        adapterEnabled = adapter === 'enabled'
         if (adapter === 'enabled') {
           connectAutoConnectEnabledDevices()
           return
         }
+        cancelRetries()
         deps.speak('message.bluetooth_is_disabled')
         deps.toast(deps.text('message.bluetooth_is_disabled'))
       },
