@@ -143,6 +143,7 @@ test('with the panel alone a person sees the Pointer rings and tone and the Real
   await openApp(page, '/', signedIn({ devices: JSON.stringify([record]) }))
   await handle(page).click()
   await panel(page).getByRole('button', { name: 'Add scanner' }).click()
+  await panel(page).getByText('World', { exact: true }).click()
   await panel(page).getByLabel('Bluetooth on').uncheck()
   await panel(page).getByLabel('Bluetooth on').check()
   await expect(page.getByText('Connected to device: Orvik Scanner 1')).toBeVisible()
