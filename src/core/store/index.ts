@@ -1,6 +1,7 @@
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 import { storeServices } from './services'
+import { guardPreferences } from './guardedPreferences'
 import { booleanField, jsonField, textField } from './persistedField'
 import { isList, isRecord } from './encoding'
 import { uniqueId, uniqueName } from './uniqueness'
@@ -32,7 +33,14 @@ const isTextList = (value: unknown): value is string[] => isList(value) && value
 const anyRecord = <T>(value: unknown): value is T => isRecord(value)
 
 export const useAppStore = defineStore('app', () => {
-  const { preferences, appearance, applyDarkPalette, applyLanguage, phoneLanguageTag } = storeServices()
+  const services = storeServices()
+  const { appearance, applyDarkPalette, applyLanguage, phoneLanguageTag } = services
+
+  /** Keys whose stored value could not be read in this run; each is kept aside before it is written. */
+  const unreadablePreferences = shallowRef<string[]>([])
+  const preferences = guardPreferences(services.preferences, (key) => {
+    if (!unreadablePreferences.value.includes(key)) unreadablePreferences.value = [...unreadablePreferences.value, key]
+  })
 
   const forgotPassword = ref<PendingCodeRecord | null>(null)
   const register = ref<PendingCodeRecord | null>(null)
@@ -177,7 +185,10 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function resetApp(): Promise<void> {
-    await preferences.clearPreferences().catch(() => undefined)
+    await preferences.clearPreferences().then(
+      () => (unreadablePreferences.value = []),
+      () => undefined,
+    )
     userField.value.value = null
     introducedField.value.value = false
     scansField.value.value = []
@@ -218,6 +229,7 @@ export const useAppStore = defineStore('app', () => {
     autoDownloadedUpdate: autoDownloadedField.value,
     subscribedNotificationTopics: topics,
     defaultUndergroundPlots,
+    unreadablePreferences,
 
     getSavedUndergroundScanById,
     getConnectedDevice,

@@ -10,6 +10,9 @@ import { fullUuid } from '../uuid'
 /** The Device Information service: iOS lists connected peripherals only by a service they carry. */
 const DEVICE_INFORMATION = fullUuid('180A')
 const ADAPTER = 'adapter'
+// Scan results never give a location here; the manifest says so (neverForLocation) and keeps
+// location rights for Android 11 and older, so asking for them on 12+ would be refused.
+const BLE_OPTIONS = { androidNeverForLocation: true }
 
 const bytesOf = (view: DataView): Uint8Array => new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength))
 const viewOf = (bytes: Uint8Array): DataView => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
@@ -91,7 +94,7 @@ export function createNativeBle(test: PlatformTest): BleCentral {
   /** Once per run; a failed initialisation (permission refused) is tried again by the next caller. */
   const initialized = (): Promise<void> =>
     (ready ??= adapterCall(async () => {
-      await BleClient.initialize()
+      await BleClient.initialize(BLE_OPTIONS)
       await BleClient.startEnabledNotifications(onEnabledChanged)
     }).catch((error: unknown) => {
       ready = null
@@ -154,7 +157,7 @@ export function createNativeBle(test: PlatformTest): BleCentral {
       })
     },
 
-    // The plugin asks for location, scanning and connection rights together when it initialises.
+    // The plugin asks for the Bluetooth rights when it initialises; location only before Android 12.
     requestPermission: () => initialized(),
 
     async retrieveConnected() {
