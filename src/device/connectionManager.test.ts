@@ -19,7 +19,9 @@ function setUp(devices: DeviceRecord[], options: { online?: boolean; lowBatteryW
   const store = {
     devices,
     lowBatteryWarning: options.lowBatteryWarning ?? true,
+    heldBack: new Set<string>(),
     getDeviceByAddress: (address: string) => store.devices.find((each) => each.address === address),
+    isHeldBack: (address: string) => store.heldBack.has(address),
     updateDevice: vi.fn((record: DeviceRecord) => {
       store.devices = store.devices.map((each) => (each.address === record.address ? { ...record } : each))
     }),
@@ -155,6 +157,7 @@ describe('a connect that fails', () => {
     ['Bluetooth turned off', (s: ReturnType<typeof setUp>) => s.central.adapter.next('disabled')],
     ['auto-connect turned off', (s: ReturnType<typeof setUp>) => (s.store.devices = [device(A, { auto_connect: false }), device(B)])],
     ['another scanner connected', (s: ReturnType<typeof setUp>) => comeUp(s.central, B)],
+    ['the scanner disconnected by hand', (s: ReturnType<typeof setUp>) => void s.store.heldBack.add(A)],
   ])('is not tried again with %s', async (_case, change) => {
     const setup = failedOnce([device(A), device(B)])
     await change(setup)
@@ -249,6 +252,38 @@ describe('link events', () => {
     expect(log).toEqual(['speak message.speech_disconnected_from_device', `toast message.disconnected_from_device_with_name Orvik ${A} 3500`])
     expect(store.devices[0].status).toBe('disconnected')
     expect(central.calls).toEqual([`follow ${A}`, `disconnect ${A}`, `close ${A}`, `connect ${A}`])
+  })
+
+  it('follows a screen-connected scanner without auto-connect, stores its loss and does not reconnect it', async () => {
+    const { central, manager, state, store } = setUp([device(A, { status: 'connected', auto_connect: false })])
+    manager.initializeAutoConnects()
+    expect(central.initialize).not.toHaveBeenCalled()
+    central.follower(A).next('connected')
+    expect(state.connectedDevice?.address).toBe(A)
+    central.follower(A).next('disconnected')
+    expect(store.devices[0].status).toBe('disconnected')
+    expect(central.attempts).toHaveLength(0)
+  })
+
+  it('leaves a scanner disconnected by hand alone through passes and Bluetooth changes, until its hold ends', async () => {
+    const { central, manager, store, log } = setUp([device(A)])
+    manager.initializeAutoConnects()
+    central.adapter.next('enabled')
+    await comeUp(central, A)
+    // What a screen does: hold it back, store it disconnected, then drop the link.
+    store.heldBack.add(A)
+    store.devices = [{ ...store.devices[0], status: 'disconnected' }]
+    log.length = 0
+    central.attempt(A).next('disconnected')
+    expect(log).toEqual(['speak message.speech_disconnected_from_device', `toast message.disconnected_from_device_with_name Orvik ${A} 3500`])
+    central.adapter.next('disabled')
+    central.adapter.next('enabled')
+    manager.initializeAutoConnects()
+    central.adapter.next('enabled')
+    expect(central.attempts).toHaveLength(1)
+    store.heldBack.delete(A)
+    manager.connectAutoConnectEnabledDevices()
+    expect(central.attempts).toHaveLength(2)
   })
 
   it('ignores an event for a record that left the store, and frees the place of a connected one', async () => {

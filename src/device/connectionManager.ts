@@ -18,6 +18,8 @@ export interface ManagedStore {
   readonly devices: readonly DeviceRecord[]
   readonly lowBatteryWarning: boolean
   getDeviceByAddress(address: string): DeviceRecord | undefined
+  /** Disconnected by hand: not connected again until the user does so. */
+  isHeldBack(address: string): boolean
   updateDevice(device: DeviceRecord): void
 }
 
@@ -43,7 +45,8 @@ export const LOW_BATTERY_VIBRATION_MS = 500
  * Keeps one auto-connect scanner connected: connects the candidates whenever Bluetooth is on,
  * lets the first to come up win, announces connections and losses, reconnects after a loss and
  * raises the low-battery alert. It keeps following the connected scanner across passes, and
- * adopts one that a screen connected, so a later loss is always heard.
+ * adopts one that a screen connected (auto-connect or not), so a later loss is always heard and
+ * stored. A scanner the user disconnected by hand is left alone.
  */
 export function createConnectionManager(deps: ConnectionManagerDeps) {
   const { state, store, central, link } = deps
@@ -97,7 +100,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   function retry(address: string) {
     retries.delete(address)
     const record = store.getDeviceByAddress(address)
-    if (!adapterEnabled || state.connectedDevice || !record?.auto_connect || record.status === 'connected') return
+    if (!adapterEnabled || state.connectedDevice || !record?.auto_connect || record.status === 'connected' || store.isHeldBack(address)) return
     void link.internal.disconnect(address)
     follow(address, link.internal.connect(address))
   }
@@ -186,19 +189,20 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     return undefined
   }
 
-  /** One pass: connect every auto-connect record that is not connected, in list order. */
+  /** One pass: connect every auto-connect record that is not connected and not held back, in list order. */
   function connectAutoConnectEnabledDevices() {
     cancelRetries()
     const kept = keptListener()
     for (const subscription of state.connectSubscriptions) if (subscription !== kept) subscription.unsubscribe()
     state.connectSubscriptions = kept ? [kept] : []
 
-    for (const device of store.devices.filter((each) => each.auto_connect)) {
+    for (const device of store.devices) {
       if (device.status === 'connected') {
-        // Connected by a screen: follow it without touching the link.
+        // Connected by a screen: follow it without touching the link, so its loss reaches the record.
         if (!kept || addressOf.get(kept) !== device.address) follow(device.address, central.follow(device.address), true)
         continue
       }
+      if (!device.auto_connect || store.isHeldBack(device.address)) continue
       void link.internal.disconnect(device.address)
       follow(device.address, link.internal.connect(device.address))
     }
@@ -206,7 +210,11 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
 
   /** (Re)starts the manager: listens to the adapter and runs a pass whenever it is enabled. */
   function initializeAutoConnects() {
-    if (!store.devices.some((device) => device.auto_connect)) return
+    if (!store.devices.some((device) => device.auto_connect)) {
+      // Nothing to connect; a pass still follows a scanner a screen connected.
+      connectAutoConnectEnabledDevices()
+      return
+    }
     state.initializeSubscription?.unsubscribe()
     state.initializeSubscription = central.initialize({ promptToEnable: true }).subscribe({
       next: (adapter) => {

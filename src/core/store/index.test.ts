@@ -214,6 +214,26 @@ describe('devices', () => {
     await flush()
     expect(backing.entries.get('devices')).toBe(written)
   })
+
+  it('holds a scanner back until it is stored connecting or connected, or leaves the list', () => {
+    const store = setup()
+    store.addDevice(device('A'))
+    store.addDevice(device('B'))
+    store.holdBackDevice('A')
+    store.holdBackDevice('B')
+    store.updateDevice({ ...device('A'), status: 'disconnected', auto_connect: false })
+    expect([store.isHeldBack('A'), store.isHeldBack('B')]).toEqual([true, true])
+    store.updateDevice({ ...device('A'), status: 'connecting' })
+    store.removeDevice({ address: 'B' })
+    expect([store.isHeldBack('A'), store.isHeldBack('B')]).toEqual([false, false])
+    store.holdBackDevice('A')
+    store.removeAllDevices()
+    expect(store.isHeldBack('A')).toBe(false)
+    // A late hold for a scanner already forgotten would outlive it.
+    store.holdBackDevice('A')
+    store.addDevice(device('A'))
+    expect(store.isHeldBack('A')).toBe(false)
+  })
 })
 
 describe('saved scans', () => {
@@ -270,7 +290,10 @@ describe('resetApp', () => {
     store.addSavedUndergroundScan(scan(1))
     store.setAppVoice(false)
     store.setLogin({ phone: '5551234567' })
-    await store.resetApp()
+    const resetting = store.resetApp()
+    // A scanner's drop reported while the store is being cleared.
+    store.updateDevice({ ...device('A'), status: 'disconnected' })
+    await resetting
     await flush()
     expect([...backing.entries.entries()]).toEqual([['darkTheme', 'system']])
     expect(store.user).toBeNull()

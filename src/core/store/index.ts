@@ -144,6 +144,18 @@ export const useAppStore = defineStore('app', () => {
   }
 
   const devices = devicesField.value
+  // Memory only: scanners the user disconnected by hand, which auto-connect leaves alone until
+  // they are connected again (a record stored connecting or connected) or leave the list.
+  const heldBackDevices = ref<string[]>([])
+  const isHeldBack = computed(() => (address: string) => heldBackDevices.value.includes(address))
+  function holdBackDevice(address: string) {
+    const known = devices.value.some((d) => d.address === address)
+    if (known && !heldBackDevices.value.includes(address)) heldBackDevices.value = [...heldBackDevices.value, address]
+  }
+  function releaseHold(address: string) {
+    if (heldBackDevices.value.includes(address)) heldBackDevices.value = heldBackDevices.value.filter((held) => held !== address)
+  }
+
   function addDevice(device: DeviceRecord) {
     if (devices.value.some((d) => d.address === device.address)) return
     const name = uniqueName(device.name, devices.value.map((d) => d.name))
@@ -152,13 +164,18 @@ export const useAppStore = defineStore('app', () => {
   function updateDevice(device: DeviceRecord) {
     const index = devices.value.findIndex((d) => d.address === device.address)
     if (index < 0) return
+    if (device.status !== 'disconnected') releaseHold(device.address)
     devicesField.set(devices.value.map((d, i) => (i === index ? { ...device } : d)))
   }
   function removeDevice(device: Pick<DeviceRecord, 'address'>) {
     if (!devices.value.some((d) => d.address === device.address)) return
+    releaseHold(device.address)
     devicesField.set(devices.value.filter((d) => d.address !== device.address))
   }
-  const removeAllDevices = () => devicesField.set([])
+  function removeAllDevices() {
+    heldBackDevices.value = []
+    devicesField.set([])
+  }
 
   const scans = scansField.value
   function addSavedUndergroundScan(scan: SavedScanRecord) {
@@ -185,17 +202,17 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function resetApp(): Promise<void> {
-    await preferences.clearPreferences().then(
+    const clearing = preferences.clearPreferences().then(
       () => (unreadablePreferences.value = []),
       () => undefined,
     )
+    // Emptied at once, so nothing that answers during the clear (a scanner's drop) finds a record to write back.
     userField.value.value = null
     introducedField.value.value = false
     scansField.value.value = []
     nextAppUpdateField.value.value = initialNextAppUpdate()
-    setLanguageInMemory(phoneLanguage())
-    setDarkTheme('system')
     devicesField.value.value = []
+    heldBackDevices.value = []
     realtimeField.value.value = defaultRealtimeScanSettings()
     undergroundField.value.value = defaultUndergroundScanSettings()
     pointerField.value.value = defaultPointerSettings()
@@ -205,6 +222,9 @@ export const useAppStore = defineStore('app', () => {
     notificationsField.value.value = true
     autoDownloadedField.value.value = initialAutoDownloadedUpdate()
     topicsField.value.value = []
+    await clearing
+    setLanguageInMemory(phoneLanguage())
+    setDarkTheme('system')
   }
 
   return {
@@ -216,6 +236,7 @@ export const useAppStore = defineStore('app', () => {
     introduced: introducedField.value,
     appLanguage: appLanguageField.value,
     devices,
+    heldBackDevices,
     darkTheme: darkThemeField.value,
     savedUndergroundScans: scans,
     notifications: notificationsField.value,
@@ -236,6 +257,7 @@ export const useAppStore = defineStore('app', () => {
     hasAutoConnectEnabledDevices,
     devicesLength,
     getDeviceByAddress,
+    isHeldBack,
 
     setUser: userField.set,
     setIntroduced: introducedField.set,
@@ -260,6 +282,7 @@ export const useAppStore = defineStore('app', () => {
     updateDevice,
     removeDevice,
     removeAllDevices,
+    holdBackDevice,
     addSavedUndergroundScan,
     updateSavedUndergroundScan,
     removeSavedUndergroundScan,

@@ -258,6 +258,7 @@ describe.each(['android', 'ios'] as const)('the connection manager on %s', (os) 
       devices: [{ name: 'Orvik A', address: A, status: 'disconnected', serial_number: 'S', model: 'OG2', firmware_version: '1.0.0', auto_connect: true }] as DeviceRecord[],
       lowBatteryWarning: true,
       getDeviceByAddress: (address: string) => store.devices.find((each) => each.address === address),
+      isHeldBack: () => false,
       updateDevice: (record: DeviceRecord) => void (store.devices = store.devices.map((each) => (each.address === record.address ? { ...record } : each))),
     }
     const manager = createConnectionManager({
