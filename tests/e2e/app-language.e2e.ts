@@ -19,6 +19,17 @@ test('in Turkish the page speaks Turkish, so the capitals read BİTTİ and GERİ
   expect(await rendered(modal.locator('ion-back-button').last())).toBe('GERİ')
 })
 
+test('choosing another language in Settings turns the page language with it', async ({ page }) => {
+  await openApp(page, '/', signedIn())
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  await page.getByRole('tab', { name: 'Settings' }).click()
+  await page.getByText('App Language').click()
+  await page.getByText('Türkçe').click()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr')
+  await page.getByText('English').click()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+})
+
 // A phone language without a catalogue shows the Turkish texts, so the page is Turkish too.
 for (const [phone, lang] of [['en-GB', 'en'], ['de-DE', 'tr']] as const) {
   test.describe(`on a phone set to ${phone}`, () => {
