@@ -1,6 +1,7 @@
 import { request, test, type Page } from '@playwright/test'
 import { expect, openApp, readPreferences, uniqueEmail } from './fixtures'
 import { answerAlert, createEmailAccount, field } from './account-support'
+import { goToSettings, tapRow } from './settings-support'
 
 const signIn = async (page: Page, email: string, password: string) => {
   await field(page, 'Email or Phone Number').fill(email)
@@ -37,8 +38,8 @@ for (const [action, act] of actions) {
     await expect(page).toHaveURL(/\/welcome\/auth$/)
     await signIn(page, email, 'secret1')
     await expect(page).toHaveURL(/\/tabs\/home$/)
-    // No Settings screen leads to Profile yet, so the app is opened there after signing in.
-    await page.goto('/tabs/settings/profile')
+    await goToSettings(page)
+    await tapRow(page, 'Ada Lovelace')
     await expect(page.getByLabel('Name Surname')).toHaveValue('Ada Lovelace')
 
     await resetPasswordElsewhere(baseURL!, email, 'newpass1')
