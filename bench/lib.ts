@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 
 export const median = (values: number[]): number => {
@@ -50,13 +49,14 @@ export interface AppServer {
 }
 
 /**
- * The development server over the built app, with a database of its own. It runs in a process
- * group of its own, so that stopping it ends the whole tree (tsx runs the server in a child of
- * its own); it is stopped when the bench ends, fails or is interrupted.
+ * The development server over the built app, with a database of its own. Node runs it itself
+ * rather than npx, in a process group of its own, and the whole group is stopped when the bench
+ * ends, fails or is interrupted, so the port is free for the next run.
  */
 export async function startAppServer(port: number): Promise<AppServer> {
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.resolve('tsx/cli')), 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB: ':memory:', DEV_ROUTES: '1' },
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    // The login flood comes from one address: the per-client limit would refuse it before the hashing it measures.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB: ':memory:', DEV_ROUTES: '1', AUTH_RATE_LIMIT: '1000000' },
     stdio: 'ignore',
     detached: true,
   })

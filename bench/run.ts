@@ -20,7 +20,12 @@ interface Extra {
   file: string
   phoneClass?: boolean
 }
-const EXTRAS: Extra[] = [{ file: './ble-throughput.ts' }, { file: './modes-latency.ts', phoneClass: true }]
+const EXTRAS: Extra[] = [
+  { file: './ble-throughput.ts' },
+  { file: './modes-latency.ts', phoneClass: true },
+  { file: './login-flood.ts' },
+  { file: './firmware-transfer.ts' },
+]
 
 type Bench = (deps: BenchDeps) => Promise<Figure[]>
 

@@ -10,7 +10,8 @@ export interface BindingDeps {
   text(keyPath: KeyPath, values?: MessageValue[]): string
   /** A question a tap outside does not close; true for OK. */
   confirm(header: string, message: string): Promise<boolean>
-  showFailure(): void
+  /** The failure alert; `failure` is the request's rejection, when there was a request. */
+  showFailure(failure?: unknown): void
   /** Rejects unless the server answers "success". */
   send(action: 'bind' | 'unbind', identifier: string): Promise<unknown>
 }
@@ -42,9 +43,9 @@ export function useDeviceBinding({ address, link, store, text, confirm, showFail
     }
     try {
       await send(bound ? 'unbind' : 'bind', identifier)
-    } catch {
+    } catch (failure) {
       putBack()
-      showFailure()
+      showFailure(failure)
       return
     }
     const fresh = store.getDeviceByAddress(address)

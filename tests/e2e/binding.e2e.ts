@@ -90,3 +90,18 @@ test('the switch needs a network and the scanner; an unreadable identifier sends
   await tabTransitionsEnded(page)
   expect(binds).toEqual([])
 })
+
+test('a session the server ended leads to sign-in instead of binding', async ({ page }) => {
+  const email = uniqueEmail('ended')
+  await createEmailAccount(page, email, 'secret1', 'Ada Lovelace')
+  await openBinding(page, { email, name: 'Ada Lovelace' })
+  // Signed out elsewhere: the server no longer knows this phone's session.
+  await api(page, '/auth/user/logout')
+
+  await toggle(page).click()
+  await answerAlert(page, 'Bind Device To Account?', bindQuestion(email))
+  await answerAlert(page, 'Failed', 'Your session has ended. Please sign in again.')
+  await expect(page).toHaveURL(/\/welcome\/auth$/)
+  expect((await readPreferences(page)).user).toBe('null')
+  expect(await bound(page)).not.toBe(true)
+})

@@ -3,7 +3,7 @@ import type { PreferenceStore } from '../preferences'
 import { SimWorld, type OrvikSim } from '../simulated/world'
 import { createFetchTransport } from './http'
 import { createBrowserSpeech } from './speech'
-import { createSimulatedPush } from './push'
+import { createMessagingPush } from '../pushMessaging'
 import { createBrowserClipboard, createBrowserOpener, createBrowserVibration, createSimulatedSystemSettings } from './system'
 import { createBrowserAppearance, createBrowserNetwork, createBrowserPlatformTest, createSimulatedAppInfo } from './environment'
 import { createDownloadShare, createSimulatedFiles } from './files'
@@ -30,20 +30,24 @@ export function createBrowserPlatform(preferences: PreferenceStore): Platform {
   const world = new SimWorld({ version: __APP_VERSION__, build: __APP_BUILD__ })
   const ble = createBrowserBle(world)
   window.orvikSim = world.api()
-  // The panel is for people, not the first screen: it comes once the app shows a screen.
-  afterFirstScreen(() => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world)))
+  // The panel is for people, not the first screen: it comes once the app shows a screen. Phone
+  // builds (the `phone` modes) never run this profile, and the panel stays out of their bundle.
+  if (import.meta.env.MODE !== 'phone' && import.meta.env.MODE !== 'phone-dev') {
+    afterFirstScreen(() => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world)))
+  }
+  const test = createBrowserPlatformTest(location.search, navigator.language)
   return {
     ble,
     preferences,
     http: createFetchTransport(),
     speech: createBrowserSpeech(world.log),
-    push: createSimulatedPush(world.push),
+    push: createMessagingPush(world.push.messaging(test.isIos ? 'ios' : 'android')),
     systemSettings: createSimulatedSystemSettings(world.log),
     browser: createBrowserOpener(world.log),
     appInfo: createSimulatedAppInfo(world),
     network: createBrowserNetwork(world),
     appearance: createBrowserAppearance(world),
-    test: createBrowserPlatformTest(location.search, navigator.language),
+    test,
     files: createSimulatedFiles(world.files),
     share: createDownloadShare(world.files, world.log),
     clipboard: createBrowserClipboard(world.log),
