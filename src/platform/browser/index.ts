@@ -20,9 +20,15 @@ declare global {
 declare const __APP_VERSION__: string
 declare const __APP_BUILD__: string
 
-/** The UI kit tells each page's entry on the page; it does not bubble, so it is caught on its way down. */
+/** The screen stack shows its first page by taking the page's invisible class away. */
 function afterFirstScreen(then: () => void): void {
-  document.addEventListener('ionViewDidEnter', () => setTimeout(then, 300), { capture: true, once: true })
+  const shown = () => document.querySelector('ion-app .ion-page:not(.ion-page-invisible)') !== null
+  const watching = new MutationObserver(() => {
+    if (!shown()) return
+    watching.disconnect()
+    setTimeout(then, 300)
+  })
+  watching.observe(document.documentElement, { subtree: true, childList: true, attributeFilter: ['class'] })
 }
 
 /** A desktop browser emulating a phone, with the simulated world for what a desktop lacks. */
