@@ -16,6 +16,7 @@ import type { ClipboardService } from './clipboard'
 import type { OrientationSensor } from './orientation'
 import type { VibrationService } from './vibration'
 import type { AudioService } from './audio'
+import { withReadAhead } from './preferenceReadAhead'
 
 export interface Platform {
   ble: BleCentral
@@ -46,16 +47,24 @@ function isNativeRuntime(): boolean {
   return bridge?.isNativePlatform?.() === true
 }
 
-async function loadBrowserPlatform(): Promise<Platform> {
-  // A chunk of its own, so the preference store opens while the rest of the profile still loads.
-  const preferences = import('./browser/preferences').then((module) => module.createIndexedDbPreferences())
+async function loadBrowserPlatform(readAhead: readonly string[]): Promise<Platform> {
+  // A chunk of its own, so the preference store opens and reads while the rest of the profile still loads.
+  const preferences = import('./browser/preferences').then((module) => withReadAhead(module.createIndexedDbPreferences(), readAhead))
   const { createBrowserPlatform } = await import('./browser')
   return createBrowserPlatform(await preferences)
 }
 
-/** Picks the profile once; each profile is its own chunk so a browser never loads plugin code. */
-export async function loadPlatform(): Promise<Platform> {
-  if (!current) current = isNativeRuntime() ? (await import('./native')).createNativePlatform() : await loadBrowserPlatform()
+async function loadNativePlatform(readAhead: readonly string[]): Promise<Platform> {
+  const platform = (await import('./native')).createNativePlatform()
+  return { ...platform, preferences: withReadAhead(platform.preferences, readAhead) }
+}
+
+/**
+ * Picks the profile once; each profile is its own chunk so a browser never loads plugin code.
+ * `readAhead` names the preferences read as soon as the store exists (the store's start-up reads).
+ */
+export async function loadPlatform(readAhead: readonly string[] = []): Promise<Platform> {
+  if (!current) current = isNativeRuntime() ? await loadNativePlatform(readAhead) : await loadBrowserPlatform(readAhead)
   return current
 }
 

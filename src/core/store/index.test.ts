@@ -5,6 +5,7 @@ import { provideStoreServices } from './services'
 import { useAppStore } from '.'
 import type { DeviceRecord, SavedScanRecord } from './records'
 import { keptAsideKey } from './encoding'
+import { STARTUP_READS } from './storedKeys'
 
 let backing: ReturnType<typeof createMemoryPreferenceStore>
 let systemDark: boolean
@@ -168,6 +169,8 @@ describe('loading', () => {
       'realtimeScanSettings', 'undergroundScanSettings', 'pointerSettings', 'lowBatteryWarning', 'appVoice',
       'autoDownloadUpdates', 'notifications', 'autoDownloadedUpdate', 'subscribedNotificationTopics',
     ])
+    // The entry reads these ahead, before the store exists.
+    expect(asked).toEqual(STARTUP_READS)
     pending.forEach((answer) => answer())
     await loaded
   })
