@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { seedPreferences, type StoredPreferences } from '../tests/e2e/storage'
 import { median, throttleCpu, type BenchDeps, type Figure } from './lib'
 
-const RUNS = 7
+const RUNS = 9
 const DOWNLOAD_KB = 300
 
 /** The two starts a person meets: the very first one, and every later one of a signed-in user. */
