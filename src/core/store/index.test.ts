@@ -176,6 +176,18 @@ describe('saved scans', () => {
     store.removeSavedUndergroundScan('3')
     expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([4, 5])
   })
+
+  it('tells whether an added scan was written, and drops it again when the write failed', async () => {
+    const store = setup()
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
+    const set = vi.spyOn(backing, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'))
+    const adding = store.addSavedUndergroundScan(scan(0))
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([0, 1])
+    expect(await adding).toBe(false)
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([0])
+    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0])
+    set.mockRestore()
+  })
 })
 
 describe('booleans and topics', () => {

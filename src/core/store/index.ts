@@ -153,9 +153,15 @@ export const useAppStore = defineStore('app', () => {
   const removeAllDevices = () => devicesField.set([])
 
   const scans = scansField.value
-  function addSavedUndergroundScan(scan: SavedScanRecord) {
-    const id = uniqueId(scan.id, scans.value.map((s) => s.id))
-    scansField.set([...scans.value, { ...scan, id }])
+  /**
+   * Resolves to whether the list was written. A record whose write failed leaves the list again,
+   * so the app never shows a scan that the next start would not find.
+   */
+  async function addSavedUndergroundScan(scan: SavedScanRecord): Promise<boolean> {
+    const record = { ...scan, id: uniqueId(scan.id, scans.value.map((s) => s.id)) }
+    const written = await scansField.set([...scans.value, record])
+    if (!written) scans.value = scans.value.filter((s) => s !== record)
+    return written
   }
   function updateSavedUndergroundScan(scan: SavedScanRecord) {
     const index = scans.value.findIndex((s) => Number(s.id) === Number(scan.id))

@@ -4,14 +4,17 @@ import { decodeBoolean, decodeJson, encodeBoolean, keptAsideKey } from './encodi
 
 export interface PersistedField<T> {
   value: Ref<T>
-  /** Sets the value and writes it at once; a failed write is not reported. */
-  set(value: T): void
+  /** Sets the value and writes it at once; resolves to whether the write succeeded, and never rejects. */
+  set(value: T): Promise<boolean>
   /** Reads the stored text; an absent key calls `whenAbsent`, which keeps the initial value by default. */
   load(whenAbsent?: () => void): Promise<void>
 }
 
-function write(preferences: Preferences, key: string, text: string): void {
-  preferences.setPreference(key, text).catch(() => undefined)
+function write(preferences: Preferences, key: string, text: string): Promise<boolean> {
+  return preferences.setPreference(key, text).then(
+    () => true,
+    () => false,
+  )
 }
 
 export function jsonField<T>(
@@ -26,14 +29,14 @@ export function jsonField<T>(
     value,
     set(next) {
       value.value = next
-      write(preferences, key, JSON.stringify(next))
+      return write(preferences, key, JSON.stringify(next))
     },
     async load(whenAbsent) {
       const text = await preferences.getPreference(key).catch(() => null)
       if (text === null) return whenAbsent?.()
       const decoded = decodeJson(text, accept)
       if (decoded.ok) value.value = options.onLoad ? options.onLoad(decoded.value) : decoded.value
-      else write(preferences, keptAsideKey(key), text)
+      else void write(preferences, keptAsideKey(key), text)
     },
   }
 }
@@ -44,7 +47,7 @@ export function booleanField(preferences: Preferences, key: string, initial: boo
     value,
     set(next) {
       value.value = decodeBoolean(next)
-      write(preferences, key, encodeBoolean(value.value))
+      return write(preferences, key, encodeBoolean(value.value))
     },
     async load(whenAbsent) {
       const text = await preferences.getPreference(key).catch(() => null)
@@ -60,7 +63,7 @@ export function textField<T extends string>(preferences: Preferences, key: strin
     value,
     set(next) {
       value.value = next
-      write(preferences, key, next)
+      return write(preferences, key, next)
     },
     async load(whenAbsent) {
       const text = await preferences.getPreference(key).catch(() => null)
