@@ -1,5 +1,6 @@
 import type { Platform } from '../index'
 import { SimWorld, type OrvikSim } from '../simulated/world'
+import { followWalkPlans } from '../simulated/walkPlanFollower'
 import { createIndexedDbPreferences } from './preferences'
 import { createFetchTransport } from './http'
 import { createBrowserSpeech } from './speech'
@@ -31,7 +32,7 @@ export function createBrowserPlatform(): Platform {
   else addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
   return {
     ble,
-    preferences: createIndexedDbPreferences(),
+    preferences: followWalkPlans(createIndexedDbPreferences(), (plan) => world.radio.followWalk(plan)),
     http: createFetchTransport(),
     speech: createBrowserSpeech(world.log),
     push: createSimulatedPush(world.push),
