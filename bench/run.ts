@@ -13,7 +13,7 @@ const BENCH_PORT = Number(process.env.BENCH_PAGES_PORT ?? 8384)
 interface Extra {
   file: string
 }
-const EXTRAS: Extra[] = [{ file: './ble-throughput.ts' }, { file: './modes-latency.ts' }]
+const EXTRAS: Extra[] = [{ file: './ble-throughput.ts' }, { file: './modes-latency.ts' }, { file: './underground.ts' }]
 
 async function main() {
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], { stdio: 'inherit' })
@@ -33,8 +33,8 @@ async function main() {
     figures.push(...(await benchSavedScans(browser, `http://127.0.0.1:${BENCH_PORT}/store/`)))
     for (const extra of EXTRAS) {
       if (!existsSync(new URL(extra.file, import.meta.url))) continue
-      const module = (await import(extra.file)) as { run(deps: { browser: typeof browser; baseUrl: string }): Promise<Figure[]> }
-      figures.push(...(await module.run({ browser, baseUrl: appUrl })))
+      const module = (await import(extra.file)) as { run(deps: { browser: typeof browser; baseUrl: string; pagesUrl: string }): Promise<Figure[]> }
+      figures.push(...(await module.run({ browser, baseUrl: appUrl, pagesUrl: `http://127.0.0.1:${BENCH_PORT}/` })))
     }
   } finally {
     await browser.close()
