@@ -192,8 +192,9 @@ async function openSettings(page: Page) {
   await expect(modal(page).locator('ion-title')).toHaveText('Underground Scanning Settings')
 }
 
+/** Done on the page on top of the modal's stack; every page's Done closes the modal. */
 async function closeSettings(page: Page) {
-  await modal(page).getByRole('button', { name: 'Done' }).click()
+  await modal(page).getByRole('button', { name: 'Done' }).last().click()
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0)
 }
 
@@ -254,6 +255,21 @@ test('closing the settings corrects the area and sets the grid up anew; the pick
   expect(JSON.parse((await readPreferences(page)).undergroundScanSettings)).toMatchObject({ stepSize: 60, width: 360, height: 3000 })
   await expect.poll(async () => (await labels(page, 6)).length).toBe(50)
 
+  // The walk style page: a picture, a label and a check box per style; a tap anywhere in a column chooses it.
+  await openSettings(page)
+  await modal(page).getByTestId('walk-style').click()
+  const bottomToTop = modal(page).getByTestId('walk-style-bottomToTop')
+  await expect(bottomToTop).toContainText('Bottom to Top')
+  await expect.poll(() => bottomToTop.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect(modal(page).getByTestId('walk-style-zigzag').locator('ion-checkbox')).toHaveJSProperty('checked', true)
+  await bottomToTop.locator('img').click()
+  await expect(bottomToTop.locator('ion-checkbox')).toHaveJSProperty('checked', true)
+  await expect(modal(page).getByTestId('walk-style-zigzag').locator('ion-checkbox')).toHaveJSProperty('checked', false)
+  await modal(page).getByRole('button', { name: 'Back' }).click()
+  await expect(modal(page).getByTestId('walk-style')).toContainText('Bottom to Top')
+  await closeSettings(page)
+  expect(JSON.parse((await readPreferences(page)).undergroundScanSettings).walkStyle).toBe('bottomToTop')
+
   // Only the scale changes: the same empty grid, in other colours.
   await openSettings(page)
   await modal(page).getByTestId('color-scale').click()
@@ -261,7 +277,7 @@ test('closing the settings corrects the area and sets the grid up anew; the pick
   await jet.click()
   await expect(jet).toHaveAttribute('aria-current', 'true')
   await expect(modal(page).getByTestId('color-scale-Default')).not.toHaveAttribute('aria-current', 'true')
-  await modal(page).getByRole('button', { name: 'Done' }).click()
+  await closeSettings(page)
   await expect.poll(() => lowColour(page)).toBe('rgb(0, 0, 131)')
   await expect.poll(async () => (await labels(page, 6)).length).toBe(50)
 })
