@@ -249,6 +249,17 @@ describe('saved scans', () => {
     store.removeSavedUndergroundScan('3')
     expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([4, 5])
   })
+
+  it('tells whether an added scan was written; one that was not is written with the next change', async () => {
+    const store = setup()
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
+    const set = vi.spyOn(backing, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'))
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(false)
+    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0])
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
+    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0, 1, 2])
+    set.mockRestore()
+  })
 })
 
 describe('booleans and topics', () => {

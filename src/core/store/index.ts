@@ -178,9 +178,13 @@ export const useAppStore = defineStore('app', () => {
   }
 
   const scans = scansField.value
-  function addSavedUndergroundScan(scan: SavedScanRecord) {
+  /**
+   * Resolves to whether the list was written. A record whose write failed stays in the list, so
+   * the next change that writes the list stores it too.
+   */
+  function addSavedUndergroundScan(scan: SavedScanRecord): Promise<boolean> {
     const id = uniqueId(scan.id, scans.value.map((s) => s.id))
-    scansField.set([...scans.value, { ...scan, id }])
+    return scansField.set([...scans.value, { ...scan, id }])
   }
   function updateSavedUndergroundScan(scan: SavedScanRecord) {
     const index = scans.value.findIndex((s) => Number(s.id) === Number(scan.id))

@@ -1,5 +1,6 @@
 import type { Platform } from '../index'
 import { SimWorld, type OrvikSim } from '../simulated/world'
+import { followWalkPlans } from '../simulated/walkPlanFollower'
 import { createIndexedDbPreferences } from './preferences'
 import { createFetchTransport } from './http'
 import { createBrowserSpeech } from './speech'
@@ -35,7 +36,7 @@ export function createBrowserPlatform(): Platform {
   const test = createBrowserPlatformTest(location.search, navigator.language)
   return {
     ble,
-    preferences: createIndexedDbPreferences(),
+    preferences: followWalkPlans(createIndexedDbPreferences(), (plan) => world.radio.followWalk(plan)),
     http: createFetchTransport(),
     speech: createBrowserSpeech(world.log),
     push: createMessagingPush(world.push.messaging(test.isIos ? 'ios' : 'android')),
