@@ -10,7 +10,7 @@ const SHARED_FOLDER = 'rozarirudir/shared/'
  * Colons, white space, slashes and backslashes become underscores, so a name can neither leave
  * the folder nor break the name; so do control characters, which some file systems cut a path at.
  */
-const UNSAFE_IN_FILE_NAME = /[:\s/\\\u0000-\u001f\u007f]/g
+const UNSAFE_IN_FILE_NAME = /[:\s/\\\p{Cc}]/gu
 
 /** The shared file's path under the documents directory. */
 export function sharedFilePath(record: Pick<SavedScanRecord, 'name' | 'create_time'>, format: ShareFormat): string {
