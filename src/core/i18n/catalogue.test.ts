@@ -90,6 +90,9 @@ const catalogueOrder = [
   'app_voice_enabled',
 ]
 
+// Texts the app adds after the catalogue, in their order.
+const addedKeys = ['upload_scan']
+
 type Messages = Record<string, string>
 
 function readCatalogue(code: string): { message: Messages } {
@@ -110,7 +113,7 @@ describe('language files', () => {
     expect(new Set(catalogueOrder).size).toBe(326)
     for (const file of Object.values(files)) {
       expect(Object.keys(file)).toEqual(['message'])
-      expect(Object.keys(file.message)).toEqual(catalogueOrder)
+      expect(Object.keys(file.message)).toEqual([...catalogueOrder, ...addedKeys])
     }
   })
 

@@ -3,6 +3,7 @@ import type { Router, RouteRecordRaw } from 'vue-router'
 import { TAB_ROUTES, TABS_PATH, USER_ROUTES, WELCOME_ROUTES, type RouteEntry } from './routeTable'
 import { screenLoaders } from './screens'
 import { guardRedirect } from './guard'
+import { provideAppRouter } from './appRouter'
 import type { AppStore } from '../store'
 
 declare module 'vue-router' {
@@ -51,5 +52,6 @@ export function createAppRouter(store: AppStore, initialLoad: Promise<void>): Ro
     const redirect = guardRedirect(to.path, flags, store.introduced, Boolean(store.user))
     return redirect && redirect !== to.name ? { name: redirect, replace: true } : true
   })
+  provideAppRouter(router)
   return router
 }
