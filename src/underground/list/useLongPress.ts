@@ -1,5 +1,5 @@
 import { createGesture, type Gesture } from '@ionic/vue'
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref } from 'vue'
 
 export const LONG_PRESS_MS = 400
 
@@ -8,7 +8,7 @@ export const LONG_PRESS_MS = 400
  * growing and the timer, any movement or an early lift cancels them, and the timer's end presses.
  * `held()` tells whether a lift should leave the element grown (its menu is open).
  */
-export function useLongPress(element: Ref<HTMLElement | undefined>, press: () => void, held: () => boolean) {
+export function useLongPress(element: () => HTMLElement | undefined, press: () => void, held: () => boolean) {
   const growing = ref(false)
   /** The click that ends a long press is not a tap. */
   let pressed = false
@@ -21,9 +21,10 @@ export function useLongPress(element: Ref<HTMLElement | undefined>, press: () =>
   }
 
   onMounted(() => {
-    if (!element.value) return
+    const el = element()
+    if (!el) return
     gesture = createGesture({
-      el: element.value,
+      el,
       gestureName: 'saved-scan-long-press',
       threshold: 0,
       onStart: () => {
