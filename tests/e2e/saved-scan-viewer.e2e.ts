@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, signedIn } from './fixtures'
-import { PHONE_ZONE, cards, listPage, march, openList, pngDataUrl, scanRecord, storedScans, toast } from './savedScans'
+import { PHONE_ZONE, cards, listPage, march, openList, solidPng, scanRecord, storedScans, toast } from './savedScans'
 
 test.use({ timezoneId: PHONE_ZONE })
 
@@ -88,7 +88,7 @@ test('view options: the area read-only with its fallbacks, the 2D toggle, depth 
 test('a scan file opened with the app: the viewer offers Save, which stores it under a free id once; a stored picture hides Save; a bad file is refused', async ({ page }) => {
   const stored = scanRecord(4, { createTime: march(1) })
   await openApp(page, '/tabs/home', signedIn({ savedUndergroundScans: JSON.stringify([stored]) }))
-  const shared = { ...scanRecord(4, { name: 'From Ayşe', createTime: march(3), columns: 5, rows: 3, value: (c, r) => 10 * c + r }), image: pngDataUrl([1, 2, 3]) }
+  const shared = { ...scanRecord(4, { name: 'From Ayşe', createTime: march(3), columns: 5, rows: 3, value: (c, r) => 10 * c + r }), image: solidPng([1, 2, 3]) }
   const openFile = (text: string) => page.evaluate((t) => window.orvikSim!.app.openFile('orvik_From_Ayse.json', t), text)
 
   await openFile(JSON.stringify(shared))

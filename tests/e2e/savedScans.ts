@@ -1,32 +1,10 @@
-import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import type { SavedScanRecord } from '../../src/core/store/records'
 import { expect, openApp, signedIn, type StoredPreferences } from './fixtures'
+import { pngDataUrl } from './png'
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-/** A real PNG of one colour, as a data URL: each scan gets a picture of its own. */
-export function pngDataUrl(rgb: [number, number, number], size = 20): string {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-  return `data:image/png;base64,${png.toString('base64')}`
-}
+/** A picture of one colour: each scan gets one of its own. */
+export const solidPng = (rgb: readonly [number, number, number]) => pngDataUrl(20, () => rgb)
 
 /** Column-major grids of `columns` by `rows` cells 30 cm apart; z from `value`, the first cell 0.001. */
 export function scanRecord(id: number, options: { name?: string; createTime: number; columns?: number; rows?: number; value?: (c: number, r: number) => number }): SavedScanRecord {
@@ -40,7 +18,7 @@ export function scanRecord(id: number, options: { name?: string; createTime: num
       scanSettings: { stepSize: 30, width: columns * 30, height: rows * 30 },
       plot: { data: [{ x: grid((c) => c * 30), y: grid((_, r) => r * 30), z: grid((c, r) => (c === 0 && r === 0 ? 0.001 : value(c, r))), dv: grid((c, r) => c + r) }] },
     },
-    image: pngDataUrl([(id * 40) % 256, (id * 90) % 256, 200]),
+    image: solidPng([(id * 40) % 256, (id * 90) % 256, 200]),
   }
 }
 
