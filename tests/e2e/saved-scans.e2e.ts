@@ -71,6 +71,9 @@ test('renaming in place: the new name is stored trimmed; an emptied name keeps t
   await expect.poll(async () => (await storedScans(page)).find((s) => s.id === 2)?.name).toBe('North field')
   await expect(field).toHaveValue('North field')
   await expect(field).not.toBeFocused()
+  await field.fill('North field ')
+  await field.blur()
+  await expect(field).toHaveValue('North field')
 
   await field.fill('   ')
   await field.blur()
