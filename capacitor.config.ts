@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'com.orvik3d.app',
   appName: 'Orvik 3D',
   webDir: 'dist',
+  experimental: {
+    // The push plugin and Firebase both name a package "messaging"; a symlink keeps them apart.
+    ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },
+  },
   plugins: {
     BluetoothLe: {
       displayStrings: {

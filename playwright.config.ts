@@ -30,6 +30,7 @@ export default defineConfig({
     command: 'tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/app-version`,
     reuseExistingServer: false,
-    env: { PORT: String(port), DB: ':memory:', DEV_ROUTES: '1', HOST: '127.0.0.1' },
+    // Every worker signs up from the same address, so the per-client limit is raised for the suite.
+    env: { PORT: String(port), DB: ':memory:', DEV_ROUTES: '1', HOST: '127.0.0.1', AUTH_RATE_LIMIT: '100000' },
   },
 })

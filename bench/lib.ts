@@ -41,8 +41,10 @@ export function serveFolder(root: string, port: number): Promise<Server> {
 
 /** The development server over the built app, with a database of its own. */
 export async function startAppServer(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB: ':memory:', DEV_ROUTES: '1' },
+  // Node itself rather than npx, so that killing the child stops the server and frees the port.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    // The login flood comes from one address: the per-client limit would refuse it before the hashing it measures.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB: ':memory:', DEV_ROUTES: '1', AUTH_RATE_LIMIT: '1000000' },
     stdio: 'ignore',
   })
   const deadline = Date.now() + 30_000

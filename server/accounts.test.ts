@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/schema'
 import { SESSION_MS } from './sessions'
 import { emailAccount, expectSuccess, otherCode, phoneAccount, startServer, type TestServer } from './test-support'
 
@@ -135,7 +136,17 @@ describe('the signed-in user', () => {
     const out = await client.post('/auth/user/logout')
     expect(out.body).toEqual({ status: 'success' })
     expect(out.headers.get('set-cookie')).toMatch(/orvik_session=;.*Max-Age=0/i)
-    expect((await client.post('/auth/user/logout')).status).toBe(401)
+    expect((await client.post('/auth/user/update', { name: 'Ada Lovelace' })).status).toBe(401)
+    // Signing out twice, or without ever signing in, is no failure.
+    expect(await client.post('/auth/user/logout')).toMatchObject({ status: 200, body: { status: 'success' } })
+  })
+
+  it('signs out with a cookie whose session ran out, and clears it', async () => {
+    const client = await emailAccount(server, 'ada@example.com')
+    server.clock.advance(SESSION_MS)
+    const out = await client.post('/auth/user/logout')
+    expect(out).toMatchObject({ status: 200, body: { status: 'success' } })
+    expect(out.headers.get('set-cookie')).toMatch(/^orvik_session=;.*Max-Age=0/i)
   })
 
   it('deletes an e-mail account with a code sent to its own address', async () => {
@@ -179,7 +190,6 @@ describe('sessions', () => {
   const signedInCalls: [string, object | undefined][] = [
     ['/auth/user/update', { name: 'Ada Lovelace' }],
     ['/auth/user/delete-account', { code: '123456' }],
-    ['/auth/user/logout', undefined],
     ['/auth/device/bind', { identifier: 'SCANNER-1' }],
     ['/auth/device/unbind', { identifier: 'SCANNER-1' }],
     // The session is checked before the body.
@@ -192,14 +202,18 @@ describe('sessions', () => {
   })
 
   it('refuses a made-up cookie and one whose session has run out', async () => {
-    const forged = await fetch(`${server.url}/auth/user/logout`, { method: 'POST', headers: { cookie: 'orvik_session=forged' } })
+    const forged = await fetch(`${server.url}/auth/device/bind`, {
+      method: 'POST',
+      headers: { cookie: 'orvik_session=forged', 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier: 'SCANNER-1' }),
+    })
     expect(forged.status).toBe(401)
     const client = await emailAccount(server, 'ada@example.com')
     server.clock.advance(SESSION_MS)
     expect((await client.post('/auth/user/update', { name: 'Ada Lovelace' })).status).toBe(401)
   })
 
-  it('sets an HttpOnly SameSite=Lax cookie, Secure only over https', async () => {
+  it('sets an HttpOnly SameSite=Lax cookie, Secure and __Host- prefixed only over https', async () => {
     const plain = await server.client().post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'register' })
     expect(plain.body.status).toBe('success')
     const register = await fetch(`${server.url}/auth/email/register`, {
@@ -214,7 +228,7 @@ describe('sessions', () => {
     expect(cookie).toMatch(/Path=\//)
     expect(cookie).not.toMatch(/Secure/)
 
-    const proxied = await startServer({ trustProxy: true })
+    const proxied = await startServer({ trustProxy: ['127.0.0.1'] })
     try {
       const login = await fetch(`${proxied.url}/auth/email/login`, {
         method: 'POST',
@@ -228,7 +242,20 @@ describe('sessions', () => {
         headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
         body: JSON.stringify({ email: 'ada@example.com', password: 'secret1' }),
       })
-      expect(secure.headers.get('set-cookie')).toMatch(/; Secure/)
+      const secureCookie = secure.headers.get('set-cookie') ?? ''
+      // The __Host- prefix: Secure, Path=/ and no Domain, so no other origin can set or read it.
+      expect(secureCookie).toMatch(/^__Host-orvik_session=[\w-]{43};/)
+      expect(secureCookie).toMatch(/; Secure/)
+      expect(secureCookie).not.toMatch(/Domain=/i)
+      const token = secureCookie.split(';')[0]
+      const signedIn = (cookie: string, proto: string) => fetch(`${proxied.url}/auth/user/update`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto, cookie },
+        body: JSON.stringify({ name: 'Ada Lovelace' }),
+      })
+      expect((await signedIn(token, 'https')).status).toBe(200)
+      // The plain name carries no session over https.
+      expect((await signedIn(token.replace('__Host-', ''), 'https')).status).toBe(401)
     } finally {
       await proxied.close()
     }
@@ -259,6 +286,17 @@ describe('what the database holds', () => {
       expect(dump).not.toContain(client.token)
     } finally {
       await onDisk.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('waits for the disk on every commit, so an account the user was told of survives a power cut', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvik-db-'))
+    const db = openDatabase(join(dir, 'dev.sqlite'))
+    try {
+      expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+    } finally {
+      db.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

@@ -7,14 +7,19 @@ import type { ServerContext } from './context'
 import { openDatabase } from './db/schema'
 import { Users } from './db/users'
 import { Outbox } from './outbox'
+import { DEFAULT_HASH_LIMITS, type HashLimits } from './hash-queue'
+import { LoginLocks } from './login-lock'
 import { handleClientError, handleError } from './replies'
+import { SECURITY_HEADERS } from './security-headers'
 import { appInfoRoutes } from './routes/app-info'
 import { deviceRoutes } from './routes/device'
 import { devRoutes } from './routes/dev'
 import { emailRoutes } from './routes/email'
 import { firmwareRoutes } from './routes/firmware'
 import { mobileRoutes } from './routes/mobile'
-import { requireAccount, userRoutes } from './routes/user'
+import { logoutRoute, requireAccount, userRoutes } from './routes/user'
+import { proxyTrust, type TrustedProxy } from './network'
+import { Hasher, type Derive } from './secrets'
 import { Sessions } from './sessions'
 import { isApiPath, serveApp } from './static'
 
@@ -31,22 +36,31 @@ export interface ServerOptions {
   authRateLimit?: { max: number; windowMs: number }
   /** What the server announces at start, over the defaults; /dev/reset returns to it. */
   config?: ConfigChange
-  /** Honour X-Forwarded-* from a proxy in front (client address, https for the Secure cookie flag). */
-  trustProxy?: boolean
+  /** Honour X-Forwarded-* from the proxy in front (client address, https for the Secure cookie), by hop count or address. */
+  trustProxy?: TrustedProxy
+  /** Longest wait for a whole request, headers and body, before it is answered 408 and the connection closed. */
+  requestTimeoutMs?: number
+  /** Bounds on scrypt work; `derive` replaces scrypt itself (tests hold it to fill the queue). */
+  hashing?: Partial<HashLimits> & { derive?: Derive }
   logger?: boolean | { level: string }
   /** Where a "sent" code is printed. */
   print?: (line: string) => void
 }
 
-export const DEFAULT_AUTH_RATE_LIMIT = { max: 1000, windowMs: 60_000 }
+export const DEFAULT_AUTH_RATE_LIMIT = { max: 100, windowMs: 60_000 }
 const BODY_LIMIT = 16 * 1024
+const REQUEST_TIMEOUT_MS = 30_000
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    // A client that sends its headers or body slowly, or never finishes them, is cut off.
+    requestTimeout,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 4) },
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     clientErrorHandler: handleClientError,
     // A wrong type is refused rather than coerced, and a field a route does not know is refused where it says so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -57,11 +71,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const outbox = options.devRoutes ? new Outbox() : null
   const print = options.print ?? console.log
+  const { derive, ...hashLimits } = options.hashing ?? {}
+  const hasher = new Hasher({ ...DEFAULT_HASH_LIMITS, ...hashLimits }, derive)
   const ctx: ServerContext = {
     db,
     now,
     users: new Users(db, now),
-    codes: new Codes(db, now),
+    codes: new Codes(db, now, hasher),
+    hasher,
+    loginLocks: new LoginLocks(db, now),
     sessions: new Sessions(db, now),
     config: new ConfigStore(applyConfigChange(defaultConfig(), options.config ?? {})),
     outbox,
@@ -82,7 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(handleError)
   app.decorateRequest('account', null)
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
+    reply.headers(SECURITY_HEADERS)
     // Answers carry codes, sessions and per-user data: no cache keeps them.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store')
   })
@@ -98,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
     await auth.register(emailRoutes, { prefix: '/auth/email', ctx })
     await auth.register(mobileRoutes, { prefix: '/auth/mobile', ctx })
+    await auth.register(logoutRoute, { prefix: '/auth/user', ctx })
     await auth.register(async (signedIn) => {
       signedIn.addHook('preValidation', requireAccount(ctx))
       await signedIn.register(userRoutes, { prefix: '/auth/user', ctx })

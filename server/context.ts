@@ -2,7 +2,9 @@ import type { Codes } from './codes'
 import type { ConfigStore } from './config'
 import type { Db } from './db/schema'
 import type { Users } from './db/users'
+import type { LoginLocks } from './login-lock'
 import type { Channel, Outbox } from './outbox'
+import type { Hasher } from './secrets'
 import type { Sessions } from './sessions'
 
 /** What the route plugins share. */
@@ -11,6 +13,8 @@ export interface ServerContext {
   now: () => number
   users: Users
   codes: Codes
+  hasher: Hasher
+  loginLocks: LoginLocks
   sessions: Sessions
   config: ConfigStore
   /** Present only while the development routes are on. */

@@ -23,6 +23,23 @@ describe('development routes', () => {
     expect((await client.get('/api/app-version')).body.version).toBe('0.1.0')
   })
 
+  it('answer this machine only, also when a proxy here forwards another client', async () => {
+    server = await startServer({ trustProxy: ['127.0.0.1'] })
+    const paths = ['/dev/outbox', '/dev/config']
+    for (const url of paths) {
+      expect((await server.client().get(url)).status).toBe(200)
+      const forwarded = await fetch(server.url + url, { headers: { 'x-forwarded-for': '192.0.2.7' } })
+      expect(forwarded.status).toBe(404)
+      // A client on the network, straight to the socket.
+      const remote = await server.app.inject({ url, remoteAddress: '192.168.1.20' })
+      expect([remote.statusCode, remote.json()]).toEqual([404, { status: 'error', message: 'something_went_wrong' }])
+    }
+    const reset = await server.app.inject({ method: 'POST', url: '/dev/reset', remoteAddress: '192.168.1.20' })
+    expect(reset.statusCode).toBe(404)
+    // The app and its API still answer such a client.
+    expect((await server.app.inject({ url: '/api/app-version', remoteAddress: '192.168.1.20' })).statusCode).toBe(200)
+  })
+
   it('list sent codes newest first, filtered by contact', async () => {
     server = await startServer()
     await emailAccount(server, 'ada@example.com')

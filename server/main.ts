@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildServer, DEFAULT_AUTH_RATE_LIMIT } from './app'
+import { isLoopback, parseTrustProxy } from './network'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const env = process.env
 const on = (value: string | undefined) => value === '1' || value === 'true'
 
 const port = Number(env.PORT ?? 8080)
-const host = env.HOST ?? '0.0.0.0'
+// Only this machine, unless HOST opens it to the network.
+const host = env.HOST || 'localhost'
 const db = env.DB ?? `${repoRoot}data/dev.sqlite`
 const staticDir = env.STATIC_DIR ?? `${repoRoot}dist`
 const devRoutes = on(env.DEV_ROUTES)
@@ -20,14 +22,16 @@ const app = await buildServer({
   db,
   devRoutes,
   staticDir,
-  trustProxy: on(env.TRUST_PROXY),
+  trustProxy: parseTrustProxy(env.TRUST_PROXY),
   authRateLimit: { max: authLimit, windowMs: DEFAULT_AUTH_RATE_LIMIT.windowMs },
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 })
 
 const address = await app.listen({ port, host })
+const devRoutesState = !devRoutes ? 'off' : isLoopback(host) ? 'on' : 'on for loopback clients only'
 console.log(
-  `Orvik 3D development server at ${address}: database ${db}, dev routes ${devRoutes ? 'on' : 'off'}, ` +
+  `Orvik 3D development server at ${address}${isLoopback(host) ? '' : ` (host ${host}: open to the network)`}: ` +
+    `database ${db}, dev routes ${devRoutesState}, ` +
     (existsSync(`${staticDir}/index.html`) ? `app from ${staticDir}` : `no built app in ${staticDir} (API only)`),
 )
 

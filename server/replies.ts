@@ -54,6 +54,8 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   }
   const status = error.statusCode ?? 500
   if (status === 429) return reply.code(429).send(failure('too_many_requests'))
+  // The hash queue is full: nothing is wrong, the client may try again in a moment.
+  if (status === 503) return reply.code(503).header('retry-after', '1').send(failure('too_many_requests'))
   if (status >= 500) {
     request.log.error(error)
     return reply.code(500).send(failure('something_went_wrong'))

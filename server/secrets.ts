@@ -1,36 +1,58 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { HashQueue, type HashLimits } from './hash-queue'
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
-function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/** The key derivation: scrypt on Node's thread pool. */
+export type Derive = (secret: string, salt: Buffer, options: ScryptOptions) => Promise<Buffer>
+
+const scryptDerive: Derive = (secret, salt, options) =>
+  new Promise((resolve, reject) => {
     scrypt(secret, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
   })
-}
 
-/** scrypt with a fresh salt, stored as "scrypt$N$r$p$salt$key" so the cost can change later. */
-export async function hashSecret(secret: string): Promise<string> {
-  const salt = randomBytes(16)
-  const key = await derive(secret, salt, COST)
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
-}
+const encode = (salt: Buffer, key: Buffer) =>
+  ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, key] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !key) return false
-  const expected = Buffer.from(key, 'base64')
-  const actual = await derive(secret, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
-}
+/**
+ * Passwords and codes, hashed with scrypt through one bounded queue, so a flood of logins cannot
+ * take every thread that file reads need too; past the queue a hash is refused (ServerBusyError).
+ */
+export class Hasher {
+  private readonly queue: HashQueue
+  // Random salt and key: checking against it costs what a real check costs, and nothing matches it.
+  private readonly decoy = encode(randomBytes(16), randomBytes(KEY_LENGTH))
 
-let decoy: Promise<string> | undefined
+  constructor(limits: HashLimits, private readonly derive: Derive = scryptDerive) {
+    this.queue = new HashQueue(limits)
+  }
 
-/** Spends the time of a real check, so an unknown address answers as slowly as a wrong password. */
-export async function verifyAgainstDecoy(secret: string): Promise<false> {
-  decoy ??= hashSecret(randomBytes(16).toString('hex'))
-  await verifySecret(secret, await decoy)
-  return false
+  /** Whether a hash asked for now would be refused. */
+  get busy(): boolean {
+    return this.queue.full
+  }
+
+  /** scrypt with a fresh salt, stored as "scrypt$N$r$p$salt$key" so the cost can change later. */
+  async hash(secret: string): Promise<string> {
+    const salt = randomBytes(16)
+    return encode(salt, await this.queue.run(() => this.derive(secret, salt, COST)))
+  }
+
+  async verify(secret: string, stored: string): Promise<boolean> {
+    const [kind, n, r, p, salt, key] = stored.split('$')
+    if (kind !== 'scrypt' || !salt || !key) return false
+    const expected = Buffer.from(key, 'base64')
+    const options = { N: Number(n), r: Number(r), p: Number(p) }
+    const actual = await this.queue.run(() => this.derive(secret, Buffer.from(salt, 'base64'), options))
+    return actual.length === expected.length && timingSafeEqual(actual, expected)
+  }
+
+  /** Spends the time of a real check, so an unknown address answers as slowly as a wrong password. */
+  async verifyAgainstDecoy(secret: string): Promise<false> {
+    await this.verify(secret, this.decoy)
+    return false
+  }
 }
 
 export const newToken = (): string => randomBytes(32).toString('base64url')

@@ -4,6 +4,8 @@ import type { Account } from './db/users'
 import { digest, newToken } from './secrets'
 
 export const SESSION_COOKIE = 'orvik_session'
+/** Over https the browser then refuses the cookie from anything but this very origin over https. */
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`
 export const SESSION_MS = 30 * 24 * 3600_000
 
 interface SessionRow {
@@ -26,12 +28,12 @@ export class Sessions {
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(digest(token), account.id, now, now + SESSION_MS)
-    reply.setCookie(SESSION_COOKIE, token, { ...cookieFlags(request), maxAge: SESSION_MS / 1000 })
+    reply.setCookie(cookieName(request), token, { ...cookieFlags(request), maxAge: SESSION_MS / 1000 })
   }
 
   /** The signed-in account of this request, if its cookie names a live session. */
   accountOf(request: FastifyRequest): Account | null {
-    const token = request.cookies[SESSION_COOKIE]
+    const token = request.cookies[cookieName(request)]
     if (!token) return null
     const row = this.db
       .prepare(`SELECT u.id, u.email, u.phone, u.password_hash, u.name FROM sessions s JOIN users u ON u.id = s.user_id
@@ -40,11 +42,13 @@ export class Sessions {
     return row ? { id: row.id, email: row.email, phone: row.phone, passwordHash: row.password_hash, name: row.name } : null
   }
 
+  /** Ends this browser's session, live or run out, and clears its cookie. */
   end(request: FastifyRequest, reply: FastifyReply): void {
-    const token = request.cookies[SESSION_COOKIE]
-    if (!token) return
+    const name = cookieName(request)
+    const token = request.cookies[name]
+    if (token === undefined) return
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
-    reply.clearCookie(SESSION_COOKIE, cookieFlags(request))
+    reply.clearCookie(name, cookieFlags(request))
   }
 
   /** Every other session of the account ends, e.g. after its password changed. */
@@ -52,6 +56,8 @@ export class Sessions {
     this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(accountId)
   }
 }
+
+const cookieName = (request: FastifyRequest) => (request.protocol === 'https' ? SECURE_SESSION_COOKIE : SESSION_COOKIE)
 
 function cookieFlags(request: FastifyRequest) {
   return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: request.protocol === 'https' }

@@ -64,7 +64,15 @@ export interface TestServer {
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2030, 0, 1), advance(ms: number) { clock.now += ms } }
-  const app = await buildServer({ db: ':memory:', devRoutes: true, now: () => clock.now, print: () => {}, ...options })
+  const app = await buildServer({
+    db: ':memory:',
+    devRoutes: true,
+    now: () => clock.now,
+    print: () => {},
+    // Each file sends its many requests from one address; the limit's own test sets a strict one.
+    authRateLimit: { max: 100_000, windowMs: 60_000 },
+    ...options,
+  })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   const dev = new Client(url)
   return {

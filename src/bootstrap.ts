@@ -24,6 +24,7 @@ import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
 import { installGlobals } from './core/globals/install'
 import { useBleLink } from './device/useBleLink'
+import { setPlotLocale } from './underground/plotly'
 
 /** Start-up in its fixed order, once the platform profile is loaded. */
 export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
@@ -42,6 +43,7 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
     applyLanguage: (code) => {
       setCatalogueLanguage(code)
       http.setLanguage(code)
+      setPlotLocale(code)
     },
     appearance: platform.appearance,
     applyDarkPalette: (on) => document.documentElement.classList.toggle('ion-palette-dark', on),

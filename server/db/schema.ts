@@ -39,6 +39,12 @@ CREATE TABLE IF NOT EXISTS devices (
   bound_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
+CREATE TABLE IF NOT EXISTS login_failures (
+  contact TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failed_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
 `
 
 /** Opens (and creates when missing) the database; ':memory:' keeps it in memory. */
@@ -47,6 +53,8 @@ export function openDatabase(path: string): Db {
   if (!inMemory) mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (!inMemory) db.pragma('journal_mode = WAL')
+  // An account the user was told exists must survive a power cut, not only a crash.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.exec(TABLES)
   return db
@@ -54,6 +62,6 @@ export function openDatabase(path: string): Db {
 
 export function emptyDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of ['devices', 'sessions', 'codes', 'users']) db.prepare(`DELETE FROM ${table}`).run()
+    for (const table of ['devices', 'sessions', 'codes', 'login_failures', 'users']) db.prepare(`DELETE FROM ${table}`).run()
   })()
 }

@@ -43,14 +43,13 @@ export class Users {
     return row ? toAccount(row as UserRow) : null
   }
 
-  /** Null when the contact is already taken. */
-  create(contact: Contact, passwordHash: string | null): Account | null {
+  /** The caller has checked, in the same transaction, that the contact is free. */
+  create(contact: Contact, passwordHash: string | null): Account {
     const email = 'email' in contact ? contact.email : null
     const phone = 'phone' in contact ? contact.phone : null
     const result = this.db
-      .prepare('INSERT INTO users (email, phone, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .prepare('INSERT INTO users (email, phone, password_hash, created_at) VALUES (?, ?, ?, ?)')
       .run(email, phone, passwordHash, this.now())
-    if (result.changes === 0) return null
     return { id: Number(result.lastInsertRowid), email, phone, passwordHash, name: '' }
   }
 

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import { publicUser } from '../db/users'
 import { refuse, success } from '../replies'
 import { bodyOf, codeField, emailField, newPasswordField, passwordField } from '../schemas'
-import { hashSecret, verifyAgainstDecoy, verifySecret } from '../secrets'
+import { refuseWhileHashingIsFull } from './busy'
 import { sendCode } from './send-code'
 
 interface EmailBody {
@@ -16,16 +16,20 @@ const EMAIL_TYPES: CodePurpose[] = ['register', 'reset-password', 'delete-accoun
 /** /auth/email/...: accounts by e-mail address and password. */
 export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const contactOf = (body: EmailBody) => ({ email: body.email.toLowerCase() })
+  app.addHook('onRequest', refuseWhileHashingIsFull(ctx))
 
   app.post<{ Body: EmailBody & { password: string } }>('/login', {
     schema: { body: bodyOf({ email: emailField, password: passwordField }) },
     config: { refusals: { email: 'incorrect_email_or_password', password: 'incorrect_email_or_password' } },
   }, async (request, reply) => {
-    const account = ctx.users.find(contactOf(request.body))
-    const valid = account?.passwordHash
-      ? await verifySecret(request.body.password, account.passwordHash)
-      : await verifyAgainstDecoy(request.body.password)
-    if (!account || !valid) return refuse(reply, 'incorrect_email_or_password')
+    const contact = contactOf(request.body)
+    const account = ctx.users.find(contact)
+    const outcome = await ctx.loginLocks.attempt(contact.email, () =>
+      account?.passwordHash
+        ? ctx.hasher.verify(request.body.password, account.passwordHash)
+        : ctx.hasher.verifyAgainstDecoy(request.body.password))
+    if (outcome === 'locked') return refuse(reply, 'too_many_requests')
+    if (!account || outcome === 'wrong') return refuse(reply, 'incorrect_email_or_password')
     ctx.sessions.start(request, reply, account)
     return reply.send(success({ user: publicUser(account) }))
   })
@@ -43,20 +47,27 @@ export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   }, async (request, reply) => {
     const contact = contactOf(request.body)
     if (ctx.users.find(contact)) return refuse(reply, 'email_already_in_use')
-    const check = await ctx.codes.check(contact.email, 'register', request.body.code, true)
-    if (check !== 'ok') return refuse(reply, check)
-    const account = ctx.users.create(contact, await hashSecret(request.body.password))
-    if (!account) return refuse(reply, 'email_already_in_use')
-    ctx.sessions.start(request, reply, account)
-    return reply.send(success({ user: publicUser(account) }))
+    const check = await ctx.codes.check(contact.email, 'register', request.body.code)
+    if (!check.ok) return refuse(reply, check.refusal)
+    // Everything slow comes first: the code is spent and the account written together, or neither.
+    const passwordHash = await ctx.hasher.hash(request.body.password)
+    const outcome = ctx.db.transaction(() => {
+      if (ctx.users.find(contact)) return 'email_already_in_use' as const
+      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+      const account = ctx.users.create(contact, passwordHash)
+      ctx.sessions.start(request, reply, account)
+      return account
+    })()
+    if (typeof outcome === 'string') return refuse(reply, outcome)
+    return reply.send(success({ user: publicUser(outcome) }))
   })
 
   app.post<{ Body: EmailBody & { code: string } }>('/verify-code', {
     schema: { body: bodyOf({ email: emailField, code: codeField }) },
     config: { refusals: { email: 'incorrect_email_address', code: 'invalid_or_wrong_code' } },
   }, async (request, reply) => {
-    const check = await ctx.codes.check(contactOf(request.body).email, 'reset-password', request.body.code, false)
-    return check === 'ok' ? reply.send(success()) : refuse(reply, check)
+    const check = await ctx.codes.check(contactOf(request.body).email, 'reset-password', request.body.code)
+    return check.ok ? reply.send(success()) : refuse(reply, check.refusal)
   })
 
   app.post<{ Body: EmailBody & { code: string; password: string } }>('/reset-password', {
@@ -66,14 +77,22 @@ export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     },
   }, async (request, reply) => {
     const contact = contactOf(request.body)
-    const account = ctx.users.find(contact)
-    if (!account) return refuse(reply, 'no_account_with_email_address')
-    const check = await ctx.codes.check(contact.email, 'reset-password', request.body.code, true)
-    if (check !== 'ok') return refuse(reply, check)
-    ctx.users.setPassword(account.id, await hashSecret(request.body.password))
-    // A new password shuts out whoever knew the old one.
-    ctx.sessions.endAllOf(account.id)
-    ctx.sessions.start(request, reply, account)
-    return reply.send(success({ user: publicUser(account) }))
+    if (!ctx.users.find(contact)) return refuse(reply, 'no_account_with_email_address')
+    const check = await ctx.codes.check(contact.email, 'reset-password', request.body.code)
+    if (!check.ok) return refuse(reply, check.refusal)
+    const passwordHash = await ctx.hasher.hash(request.body.password)
+    const outcome = ctx.db.transaction(() => {
+      const account = ctx.users.find(contact)
+      if (!account) return 'no_account_with_email_address' as const
+      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+      ctx.users.setPassword(account.id, passwordHash)
+      // A new password shuts out whoever knew the old one, and ends a streak of failed logins.
+      ctx.sessions.endAllOf(account.id)
+      ctx.loginLocks.clear(contact.email)
+      ctx.sessions.start(request, reply, account)
+      return account
+    })()
+    if (typeof outcome === 'string') return refuse(reply, outcome)
+    return reply.send(success({ user: publicUser(outcome) }))
   })
 }

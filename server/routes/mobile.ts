@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { publicUser } from '../db/users'
 import { refuse, success } from '../replies'
 import { bodyOf, codeField, phoneField } from '../schemas'
+import { refuseWhileHashingIsFull } from './busy'
 import { sendCode } from './send-code'
 
 interface PhoneCodeBody {
@@ -16,6 +17,7 @@ const refusals = { phone: 'incorrect_phone_number', code: 'invalid_or_wrong_code
 
 /** /auth/mobile/...: accounts by phone number, signed in with a texted code. */
 export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  app.addHook('onRequest', refuseWhileHashingIsFull(ctx))
   app.post<{ Body: { phone: string; type: CodePurpose } }>('/send-verification-code', {
     schema: { body: bodyOf({ phone: phoneField, type: { type: 'string', enum: PHONE_TYPES } }) },
     config: { refusals },
@@ -26,12 +28,17 @@ export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
     config: { refusals },
   }, async (request, reply) => {
     const { phone, code } = request.body
-    const check = await ctx.codes.check(phone, 'login', code, true)
-    if (check !== 'ok') return refuse(reply, check)
-    const account = ctx.users.find({ phone })
-    if (!account) return refuse(reply, 'no_account_with_phone_number')
-    ctx.sessions.start(request, reply, account)
-    return reply.send(success({ user: publicUser(account) }))
+    const check = await ctx.codes.check(phone, 'login', code)
+    if (!check.ok) return refuse(reply, check.refusal)
+    const outcome = ctx.db.transaction(() => {
+      const account = ctx.users.find({ phone })
+      if (!account) return 'no_account_with_phone_number' as const
+      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+      ctx.sessions.start(request, reply, account)
+      return account
+    })()
+    if (typeof outcome === 'string') return refuse(reply, outcome)
+    return reply.send(success({ user: publicUser(outcome) }))
   })
 
   app.post<{ Body: PhoneCodeBody }>('/register', {
@@ -40,11 +47,17 @@ export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
   }, async (request, reply) => {
     const { phone, code } = request.body
     if (ctx.users.find({ phone })) return refuse(reply, 'phone_number_already_in_use')
-    const check = await ctx.codes.check(phone, 'register', code, true)
-    if (check !== 'ok') return refuse(reply, check)
-    const account = ctx.users.create({ phone }, null)
-    if (!account) return refuse(reply, 'phone_number_already_in_use')
-    ctx.sessions.start(request, reply, account)
-    return reply.send(success({ user: publicUser(account) }))
+    const check = await ctx.codes.check(phone, 'register', code)
+    if (!check.ok) return refuse(reply, check.refusal)
+    // The code is spent and the account written together, or neither.
+    const outcome = ctx.db.transaction(() => {
+      if (ctx.users.find({ phone })) return 'phone_number_already_in_use' as const
+      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+      const account = ctx.users.create({ phone }, null)
+      ctx.sessions.start(request, reply, account)
+      return account
+    })()
+    if (typeof outcome === 'string') return refuse(reply, outcome)
+    return reply.send(success({ user: publicUser(outcome) }))
   })
 }

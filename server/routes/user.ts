@@ -44,13 +44,20 @@ export const userRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
   }, async (request, reply) => {
     const account = signedIn(request)
     const contact = account.email ?? account.phone ?? ''
-    const check = await ctx.codes.check(contact, 'delete-account', request.body.code, true)
-    if (check !== 'ok') return refuse(reply, check)
-    ctx.sessions.end(request, reply)
-    ctx.users.remove(account.id)
-    return reply.send(success())
+    const check = await ctx.codes.check(contact, 'delete-account', request.body.code)
+    if (!check.ok) return refuse(reply, check.refusal)
+    const spent = ctx.db.transaction(() => {
+      if (!ctx.codes.spend(check.id)) return false
+      ctx.sessions.end(request, reply)
+      ctx.users.remove(account.id)
+      return true
+    })()
+    return spent ? reply.send(success()) : refuse(reply, 'invalid_or_wrong_code')
   })
+}
 
+/** /auth/user/logout needs no live session: a cookie whose session ran out is cleared all the same. */
+export const logoutRoute: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   app.post('/logout', { schema: { body: emptyBody } }, async (request, reply) => {
     ctx.sessions.end(request, reply)
     return reply.send(success())

@@ -2,8 +2,12 @@ import { TAB_ROUTES, TABS_PATH, USER_ROUTES, WELCOME_ROUTES, type RouteName } fr
 
 const OUTSIDE_TABS: ReadonlyArray<{ path: string; name: string }> = [...WELCOME_ROUTES, ...USER_ROUTES]
 
-/** A route's path from the route table, for back-button fallbacks; known whether or not its screen is built yet. */
-export function routePath(name: RouteName): string {
+/**
+ * A route's path from the route table, with its parameters filled in, for back-button fallbacks;
+ * known whether or not its screen is built yet.
+ */
+export function routePath(name: RouteName, params: Record<string, string> = {}): string {
   const tab = TAB_ROUTES.find((route) => route.name === name)
-  return tab ? `${TABS_PATH}${tab.path}` : (OUTSIDE_TABS.find((route) => route.name === name)?.path ?? '/')
+  const path = tab ? `${TABS_PATH}${tab.path}` : (OUTSIDE_TABS.find((route) => route.name === name)?.path ?? '/')
+  return path.replace(/:(\w+)/g, (parameter, key: string) => (key in params ? encodeURIComponent(params[key]) : parameter))
 }

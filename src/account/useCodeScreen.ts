@@ -2,8 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { onIonViewDidEnter } from '@ionic/vue'
 import { isCompleteCode } from './codeBoxes'
 import { countdownFrom, RESEND_SECONDS } from './countdown'
-import { presentFailure } from './failureAlert'
 import { useCountdown } from './useCountdown'
+import { useFailureAlert } from './useFailureAlert'
 import { useGoBack } from './useGoBack'
 import { useRequest } from './useRequest'
 import type { CodeFlow } from './codeFlow'
@@ -18,6 +18,7 @@ export function useCodeScreen(flow: CodeFlow) {
   const goBack = useGoBack(flow.fallback)
   // "attemp_time_exceeded" goes back to the screen that asked for the code, under the alert.
   const { busy, send } = useRequest(flow.failureHeaderKey, goBack)
+  const showResendFailure = useFailureAlert('message.failed')
   const code = ref('')
   const boxes = shallowRef<{ focusFirst(): void }>()
 
@@ -29,7 +30,7 @@ export function useCodeScreen(flow: CodeFlow) {
       const answer = await flow.resend(contact)
       countdown.set(flow.sendsFirstCode ? countdownFrom(answer.last_sent_at, Date.now()) : RESEND_SECONDS)
     } catch (failure) {
-      presentFailure('message.failed', failure)
+      showResendFailure(failure)
     }
   }
 

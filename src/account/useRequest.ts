@@ -1,15 +1,17 @@
 import { readonly, ref } from 'vue'
 import type { KeyPath } from '@/core/i18n/catalogue'
-import { isAttemptTimeExceeded, presentFailure } from './failureAlert'
+import { isAttemptTimeExceeded } from './failureAlert'
+import { useFailureAlert } from './useFailureAlert'
 
 /**
  * A screen's requests, one at a time: `busy` is up while one runs, and a second one asked for
- * meanwhile is dropped. A failure shows the failure alert under the screen's header; "too many
- * attempts" also runs `onAttemptsExceeded` where the screen has one. `succeeded` runs once the
- * flag is down again.
+ * meanwhile is dropped. A failure shows the failure alert under the screen's header (or, for an
+ * ended session, leads to sign-in); "too many attempts" also runs `onAttemptsExceeded` where the
+ * screen has one. `succeeded` runs once the flag is down again.
  */
 export function useRequest(failureHeaderKey: KeyPath, onAttemptsExceeded?: () => void) {
   const busy = ref(false)
+  const showFailure = useFailureAlert(failureHeaderKey)
 
   async function send<T>(request: () => Promise<T>, succeeded: (answer: T) => void): Promise<void> {
     if (busy.value) return
@@ -18,7 +20,7 @@ export function useRequest(failureHeaderKey: KeyPath, onAttemptsExceeded?: () =>
     try {
       answer = await request()
     } catch (failure) {
-      presentFailure(failureHeaderKey, failure)
+      showFailure(failure)
       if (onAttemptsExceeded && isAttemptTimeExceeded(failure)) onAttemptsExceeded()
       return
     } finally {

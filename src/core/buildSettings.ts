@@ -1,4 +1,7 @@
-/** Fixed when the app is built (.env). An empty API base URL means the page's own origin. */
+/**
+ * Fixed when the app is built (.env; .env.phone and .env.phone-dev for phones). An empty API base
+ * URL means the page's own origin, which only the browser profile has: phone builds refuse it.
+ */
 export const buildSettings = {
   apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '',
   websiteBaseUrl: import.meta.env.VITE_WEBSITE_BASE_URL ?? '',

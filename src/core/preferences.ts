@@ -2,6 +2,7 @@ import type { PreferenceStore } from '@/platform/preferences'
 
 /** The app's one door to the preference store; values are always text. */
 export interface Preferences {
+  /** Null only when the key is absent; a read that fails rejects, and is never taken for absent. */
   getPreference(key: string): Promise<string | null>
   setPreference(key: string, value: string): Promise<void>
   removePreference(key: string): Promise<void>

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/core/store/records'
 import { createBleLink } from './bleLink'
 import { createConnectionManager, type ManagerState } from './connectionManager'
@@ -7,7 +7,7 @@ import { NOTIFIER_CHARACTERISTIC_UUID, textToBytes } from './protocol'
 
 const A = 'AA:01'
 const B = 'BB:02'
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const settle = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve, 0)))
 
 function device(address: string, overrides: Partial<DeviceRecord> = {}): DeviceRecord {
   return { name: `Orvik ${address}`, address, status: 'disconnected', serial_number: 'S', model: 'OG2', firmware_version: '1.0.0', auto_connect: true, ...overrides }
@@ -19,7 +19,9 @@ function setUp(devices: DeviceRecord[], options: { online?: boolean; lowBatteryW
   const store = {
     devices,
     lowBatteryWarning: options.lowBatteryWarning ?? true,
+    heldBack: new Set<string>(),
     getDeviceByAddress: (address: string) => store.devices.find((each) => each.address === address),
+    isHeldBack: (address: string) => store.heldBack.has(address),
     updateDevice: vi.fn((record: DeviceRecord) => {
       store.devices = store.devices.map((each) => (each.address === record.address ? { ...record } : each))
     }),
@@ -107,6 +109,70 @@ describe('a pass', () => {
   })
 })
 
+describe('a connect that fails', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** Started, Bluetooth on, and the first attempt of the pass failed. */
+  function failedOnce(devices: DeviceRecord[]) {
+    const setup = setUp(devices)
+    setup.manager.initializeAutoConnects()
+    setup.central.adapter.next('enabled')
+    setup.central.attempt(devices[0].address).error(new Error('Connection timeout.'))
+    return setup
+  }
+  const attemptsOf = (central: FakeCentral, address: string) => central.attempts.filter((each) => each.address === address).length
+
+  it('is tried again after 2 s, then after waits that double up to 30 s, the record left as it was', async () => {
+    const { central, store } = failedOnce([device(A)])
+    const waits: number[] = []
+    for (let tries = 2; tries <= 7; tries += 1) {
+      let waited = 0
+      while (attemptsOf(central, A) < tries && waited < 60_000) {
+        await vi.advanceTimersByTimeAsync(1000)
+        waited += 1000
+      }
+      waits.push(waited)
+      central.attempt(A).error(new Error('Connection timeout.'))
+    }
+    expect(waits).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000])
+    expect(central.calls.slice(-3)).toEqual([`disconnect ${A}`, `close ${A}`, `connect ${A}`])
+    expect(store.updateDevice).not.toHaveBeenCalled()
+  })
+
+  it('a connection resets the wait, and a loss goes back to passes', async () => {
+    const { central } = failedOnce([device(A)])
+    await vi.advanceTimersByTimeAsync(2000)
+    central.attempt(A).error(new Error('Connection timeout.'))
+    await vi.advanceTimersByTimeAsync(4000)
+    await comeUp(central, A)
+    central.attempt(A).next('disconnected')
+    expect(attemptsOf(central, A)).toBe(4)
+    central.attempt(A).error(new Error('Connection timeout.'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(attemptsOf(central, A)).toBe(5)
+  })
+
+  it.each([
+    ['Bluetooth turned off', (s: ReturnType<typeof setUp>) => s.central.adapter.next('disabled')],
+    ['auto-connect turned off', (s: ReturnType<typeof setUp>) => (s.store.devices = [device(A, { auto_connect: false }), device(B)])],
+    ['another scanner connected', (s: ReturnType<typeof setUp>) => comeUp(s.central, B)],
+    ['the scanner disconnected by hand', (s: ReturnType<typeof setUp>) => void s.store.heldBack.add(A)],
+  ])('is not tried again with %s', async (_case, change) => {
+    const setup = failedOnce([device(A), device(B)])
+    await change(setup)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(attemptsOf(setup.central, A)).toBe(1)
+  })
+
+  it('a pass meanwhile takes over: no second attempt is started beside it', async () => {
+    const { central, manager } = failedOnce([device(A)])
+    manager.connectAutoConnectEnabledDevices()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(attemptsOf(central, A)).toBe(2)
+  })
+})
+
 describe('link events', () => {
   it('a connection is stored, announced for 3500 ms, followed by the notifier and checked for firmware', async () => {
     const { central, manager, state, store, log, deps } = setUp([device(A, { has_firmware_update: true, updating: true })])
@@ -186,6 +252,38 @@ describe('link events', () => {
     expect(log).toEqual(['speak message.speech_disconnected_from_device', `toast message.disconnected_from_device_with_name Orvik ${A} 3500`])
     expect(store.devices[0].status).toBe('disconnected')
     expect(central.calls).toEqual([`follow ${A}`, `disconnect ${A}`, `close ${A}`, `connect ${A}`])
+  })
+
+  it('follows a screen-connected scanner without auto-connect, stores its loss and does not reconnect it', async () => {
+    const { central, manager, state, store } = setUp([device(A, { status: 'connected', auto_connect: false })])
+    manager.initializeAutoConnects()
+    expect(central.initialize).not.toHaveBeenCalled()
+    central.follower(A).next('connected')
+    expect(state.connectedDevice?.address).toBe(A)
+    central.follower(A).next('disconnected')
+    expect(store.devices[0].status).toBe('disconnected')
+    expect(central.attempts).toHaveLength(0)
+  })
+
+  it('leaves a scanner disconnected by hand alone through passes and Bluetooth changes, until its hold ends', async () => {
+    const { central, manager, store, log } = setUp([device(A)])
+    manager.initializeAutoConnects()
+    central.adapter.next('enabled')
+    await comeUp(central, A)
+    // What a screen does: hold it back, store it disconnected, then drop the link.
+    store.heldBack.add(A)
+    store.devices = [{ ...store.devices[0], status: 'disconnected' }]
+    log.length = 0
+    central.attempt(A).next('disconnected')
+    expect(log).toEqual(['speak message.speech_disconnected_from_device', `toast message.disconnected_from_device_with_name Orvik ${A} 3500`])
+    central.adapter.next('disabled')
+    central.adapter.next('enabled')
+    manager.initializeAutoConnects()
+    central.adapter.next('enabled')
+    expect(central.attempts).toHaveLength(1)
+    store.heldBack.delete(A)
+    manager.connectAutoConnectEnabledDevices()
+    expect(central.attempts).toHaveLength(2)
   })
 
   it('ignores an event for a record that left the store, and frees the place of a connected one', async () => {

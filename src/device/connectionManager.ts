@@ -4,6 +4,7 @@ import type { DeviceRecord } from '@/core/store/records'
 import type { KeyPath } from '@/core/i18n/catalogue'
 import type { BleLink } from './bleLink'
 import { bytesToText, LOW_BATTERY, NOTIFIER_CHARACTERISTIC_UUID, SERVICE_UUID } from './protocol'
+import { retryDelayMs } from './reconnectBackoff'
 
 /** The root component's fields the manager keeps its state in. */
 export interface ManagerState {
@@ -17,6 +18,8 @@ export interface ManagedStore {
   readonly devices: readonly DeviceRecord[]
   readonly lowBatteryWarning: boolean
   getDeviceByAddress(address: string): DeviceRecord | undefined
+  /** Disconnected by hand: not connected again until the user does so. */
+  isHeldBack(address: string): boolean
   updateDevice(device: DeviceRecord): void
 }
 
@@ -42,11 +45,17 @@ export const LOW_BATTERY_VIBRATION_MS = 500
  * Keeps one auto-connect scanner connected: connects the candidates whenever Bluetooth is on,
  * lets the first to come up win, announces connections and losses, reconnects after a loss and
  * raises the low-battery alert. It keeps following the connected scanner across passes, and
- * adopts one that a screen connected, so a later loss is always heard.
+ * adopts one that a screen connected (auto-connect or not), so a later loss is always heard and
+ * stored. A scanner the user disconnected by hand is left alone.
  */
 export function createConnectionManager(deps: ConnectionManagerDeps) {
   const { state, store, central, link } = deps
   const addressOf = new WeakMap<Subscription, string>()
+  // A failed connect (out of range: the platform's time-out) brings no link event, so it is tried
+  // again by itself, each wait longer than the last, while Bluetooth is on.
+  let adapterEnabled = false
+  const failures = new Map<string, number>()
+  const retries = new Map<string, ReturnType<typeof setTimeout>>()
 
   function removeListener(subscription: Subscription) {
     subscription.unsubscribe()
@@ -58,13 +67,42 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     const subscription = new Subscription()
     addressOf.set(subscription, address)
     state.connectSubscriptions = [...state.connectSubscriptions, subscription]
-    // Errors are ignored: the record stays as it was and the next pass tries again.
+    // On an error the record stays as it was, and the scanner is tried again later.
     subscription.add(
       states.subscribe({
-        next: (event) => (adopted && event === 'connected' ? adopt(address, subscription) : handle(address, event, subscription)),
-        error: () => undefined,
+        next: (event) => {
+          if (event === 'connected') failures.delete(address)
+          if (adopted && event === 'connected') adopt(address, subscription)
+          else handle(address, event, subscription)
+        },
+        error: () => {
+          removeListener(subscription)
+          retryLater(address)
+        },
       }),
     )
+  }
+
+  function cancelRetries() {
+    for (const timer of retries.values()) clearTimeout(timer)
+    retries.clear()
+  }
+
+  function retryLater(address: string) {
+    if (!adapterEnabled) return
+    const count = (failures.get(address) ?? 0) + 1
+    failures.set(address, count)
+    clearTimeout(retries.get(address))
+    retries.set(address, setTimeout(() => retry(address), retryDelayMs(count)))
+  }
+
+  /** Only while nothing is connected: a scanner that came up now would be let go at once. */
+  function retry(address: string) {
+    retries.delete(address)
+    const record = store.getDeviceByAddress(address)
+    if (!adapterEnabled || state.connectedDevice || !record?.auto_connect || record.status === 'connected' || store.isHeldBack(address)) return
+    void link.internal.disconnect(address)
+    follow(address, link.internal.connect(address))
   }
 
   function dropNotifier() {
@@ -151,18 +189,20 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     return undefined
   }
 
-  /** One pass: connect every auto-connect record that is not connected, in list order. */
+  /** One pass: connect every auto-connect record that is not connected and not held back, in list order. */
   function connectAutoConnectEnabledDevices() {
+    cancelRetries()
     const kept = keptListener()
     for (const subscription of state.connectSubscriptions) if (subscription !== kept) subscription.unsubscribe()
     state.connectSubscriptions = kept ? [kept] : []
 
-    for (const device of store.devices.filter((each) => each.auto_connect)) {
+    for (const device of store.devices) {
       if (device.status === 'connected') {
-        // Connected by a screen: follow it without touching the link.
+        // Connected by a screen: follow it without touching the link, so its loss reaches the record.
         if (!kept || addressOf.get(kept) !== device.address) follow(device.address, central.follow(device.address), true)
         continue
       }
+      if (!device.auto_connect || store.isHeldBack(device.address)) continue
       void link.internal.disconnect(device.address)
       follow(device.address, link.internal.connect(device.address))
     }
@@ -170,14 +210,20 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
 
   /** (Re)starts the manager: listens to the adapter and runs a pass whenever it is enabled. */
   function initializeAutoConnects() {
-    if (!store.devices.some((device) => device.auto_connect)) return
+    if (!store.devices.some((device) => device.auto_connect)) {
+      // Nothing to connect; a pass still follows a scanner a screen connected.
+      connectAutoConnectEnabledDevices()
+      return
+    }
     state.initializeSubscription?.unsubscribe()
     state.initializeSubscription = central.initialize({ promptToEnable: true }).subscribe({
       next: (adapter) => {
+        adapterEnabled = adapter === 'enabled'
         if (adapter === 'enabled') {
           connectAutoConnectEnabledDevices()
           return
         }
+        cancelRetries()
         deps.speak('message.bluetooth_is_disabled')
         deps.toast(deps.text('message.bluetooth_is_disabled'))
       },

@@ -6,6 +6,6 @@ export function createPushDuties(_state: AppState) {
     registerNotifications(): void {},
     subUnsubDeviceTopics(): void {},
     reSubscribeToTopics(): void {},
-    unsubscribeAllTopics(): void {},
+    async unsubscribeAllTopics(): Promise<void> {},
   }
 }

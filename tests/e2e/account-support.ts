@@ -41,7 +41,8 @@ export const field = (page: Page, placeholder: string) => page.getByPlaceholder(
 
 /** The alert on show must have this header and text; OK (or the given button) closes it. */
 export async function answerAlert(page: Page, header: string, text: string, button = 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert')
+  // This alert only: another may follow it at once.
+  const alert = page.locator('ion-alert').filter({ has: page.locator('.alert-title').getByText(header, { exact: true }) })
   await expect(alert.locator('.alert-title')).toHaveText(header)
   await expect(alert.locator('.alert-message')).toHaveText(text)
   await alert.getByRole('button', { name: button }).click()

@@ -72,3 +72,18 @@ test('the information button opens the note, which Done closes', async ({ page }
   await sheet.getByRole('button', { name: 'Done' }).click()
   await expect(sheet).toBeHidden()
 })
+
+test('stays live while the Settings tab is shown, and shows the new heading on the way back', async ({ page }) => {
+  await openCompassFromHome(page)
+  await setHeading(page, 40)
+  await expect(heading(page)).toHaveText('40°')
+  await page.locator('ion-tab-button').last().click()
+  await expect(page.locator('.settings-page')).toBeVisible()
+  await expect(page).toHaveURL(/\/tabs\/settings$/)
+  await setHeading(page, 200)
+  await page.locator('ion-tab-button').first().click()
+  await expect(compassPage(page)).toBeVisible()
+  await expect(heading(page)).toHaveText('200°')
+  await setHeading(page, 201)
+  await expect(heading(page)).toHaveText('201°')
+})

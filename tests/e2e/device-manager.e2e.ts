@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { addScanner, devicesPreference, linked, onboarding, recordToasts, spoken, toasts } from './deviceFixtures'
+import { addScanner, advance, devicesPreference, linked, onboarding, recordToasts, spoken, toasts } from './deviceFixtures'
 
 const A = 'C0:4E:3D:AA:00:01'
 const B = 'C0:4E:3D:BB:00:02'
@@ -91,6 +91,43 @@ test.describe('the connection manager', () => {
     expect(await spoken(page)).toContain('Bluetooth is disabled')
     await page.evaluate(() => window.orvikSim!.bluetooth.setEnabled(true))
     await expect.poll(() => toastCount(page, 'Connected to device: Orvik A')).toBe(2)
+  })
+})
+
+test.describe('the connection manager keeps trying, as on a phone where a connect gives up after 10 s', () => {
+  /** Opens Home with one stored scanner and the page's clock in the test's hands. */
+  async function openWithClock(page: Page) {
+    await recordToasts(page)
+    await page.clock.install()
+    await openApp(page, '/tabs/home', signedIn({ devices: devicesPreference([{ name: 'Orvik A', address: A }]) }))
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+  }
+
+  test('a stored scanner that comes into range 15 s after start-up is connected', async ({ page }) => {
+    await openWithClock(page)
+    await advance(page, 15_000)
+    expect(await toasts(page)).toEqual([])
+    await addScanner(page, { name: 'Orvik A', address: A })
+    await advance(page, 1000)
+    await expect.poll(() => toasts(page)).toEqual(['Connected to device: Orvik A'])
+    expect(await statuses(page)).toEqual({ [A]: 'connected' })
+  })
+
+  test('a scanner that comes back 20 s after its link dropped is reconnected', async ({ page }) => {
+    await openWithClock(page)
+    await addScanner(page, { name: 'Orvik A', address: A })
+    await advance(page, 1000)
+    await expect.poll(() => linked(page, A)).toBe(true)
+    await page.evaluate((address) => {
+      window.orvikSim!.scanner(address).setReachable(false)
+      window.orvikSim!.scanner(address).dropLink()
+    }, A)
+    await advance(page, 20_000)
+    expect(await statuses(page)).toEqual({ [A]: 'disconnected' })
+    await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(true), A)
+    await advance(page, 1000)
+    await expect.poll(() => toasts(page)).toEqual(['Connected to device: Orvik A', 'Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
+    expect(await linked(page, A)).toBe(true)
   })
 })
 

@@ -1,4 +1,6 @@
-/** The root component's background duties; each subsystem supplies its own. Callers never wait. */
+import type { InjectionKey } from 'vue'
+
+/** The root component's background duties; each subsystem supplies its own. Callers never wait, but for the reset. */
 export interface AppDuties {
   checkAppVersion(): void
   registerNotifications(): void
@@ -8,5 +10,9 @@ export interface AppDuties {
   subUnsubDeviceTopics(): void
   /** Moves the subscribed topics to the new language. */
   reSubscribeToTopics(): void
-  unsubscribeAllTopics(): void
+  /** Settles once every listed topic has been unsubscribed in the current language; never fails. */
+  unsubscribeAllTopics(): Promise<void>
 }
+
+/** The root component provides its duties to the screens that need one (the reset of the settings screen). */
+export const AppDutiesKey: InjectionKey<AppDuties> = Symbol('appDuties')

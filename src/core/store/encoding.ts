@@ -20,5 +20,5 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export const isList = (value: unknown): value is unknown[] => Array.isArray(value)
 
-/** Where an unreadable stored value is kept, so no later write can destroy it. */
-export const keptAsideKey = (key: string): string => `${key}.unreadable`
+/** Where an unreadable stored value is kept, so no later write can destroy it; later copies are numbered. */
+export const keptAsideKey = (key: string, copy = 1): string => (copy === 1 ? `${key}.unreadable` : `${key}.unreadable.${copy}`)

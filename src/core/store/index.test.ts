@@ -96,9 +96,62 @@ describe('loading', () => {
     expect(store.user).toBeNull()
     expect(backing.entries.get(keptAsideKey('savedUndergroundScans'))).toBe(broken)
     expect(backing.entries.get(keptAsideKey('devices'))).toBe('{"not":"a list"}')
+    expect(store.unreadablePreferences).toEqual(['savedUndergroundScans', 'devices'])
     store.addSavedUndergroundScan(scan(1))
     await flush()
     expect(backing.entries.get(keptAsideKey('savedUndergroundScans'))).toBe(broken)
+  })
+
+  describe('a read that fails is not "absent"', () => {
+    const stored = JSON.stringify([scan(4)])
+    const failing = (key: string, times: number) => {
+      const read = backing.get
+      let left = times
+      backing.get = (asked) => (asked === key && left-- > 0 ? Promise.reject(new Error('I/O')) : read(asked))
+    }
+
+    it('keeps the stored list aside before the first scan saved over it, and says so', async () => {
+      const store = setup({ savedUndergroundScans: stored, 'savedUndergroundScans.unreadable': 'an earlier copy' })
+      failing('savedUndergroundScans', 1)
+      await store.setInitialSettings()
+      expect(store.savedUndergroundScans).toEqual([])
+      expect(store.unreadablePreferences).toEqual(['savedUndergroundScans'])
+      store.addSavedUndergroundScan(scan(0))
+      store.addSavedUndergroundScan(scan(1))
+      await flush()
+      expect(backing.entries.get('savedUndergroundScans.unreadable')).toBe('an earlier copy')
+      expect(backing.entries.get('savedUndergroundScans.unreadable.2')).toBe(stored)
+      expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: SavedScanRecord) => s.id)).toEqual([0, 1])
+    })
+
+    it('writes nothing over a value it still cannot read, and tries again at the next change', async () => {
+      const store = setup({ savedUndergroundScans: stored, introduced: 'true' })
+      failing('savedUndergroundScans', 2)
+      failing('introduced', 9)
+      await store.setInitialSettings()
+      expect(store.introduced).toBe(false)
+      // The refused write tells its caller so, and its scan leaves the list again.
+      expect(await store.addSavedUndergroundScan(scan(0))).toBe(false)
+      store.setIntroduced(false)
+      await flush()
+      expect(store.savedUndergroundScans).toHaveLength(0)
+      expect(backing.entries.get('savedUndergroundScans')).toBe(stored)
+      expect(backing.entries.get('introduced')).toBe('true')
+      expect(await store.addSavedUndergroundScan(scan(1))).toBe(true)
+      expect(backing.entries.get('savedUndergroundScans.unreadable')).toBe(stored)
+      expect(JSON.parse(backing.entries.get('savedUndergroundScans')!)).toHaveLength(1)
+    })
+
+    it('forgets what it could not read once the user resets the app', async () => {
+      const store = setup({ savedUndergroundScans: stored })
+      failing('savedUndergroundScans', 1)
+      await store.setInitialSettings()
+      await store.resetApp()
+      expect(store.unreadablePreferences).toEqual([])
+      store.addSavedUndergroundScan(scan(0))
+      await flush()
+      expect([...backing.entries.keys()].sort()).toEqual(['darkTheme', 'savedUndergroundScans'])
+    })
   })
 
   it('issues the sixteen reads in their order without waiting between them', async () => {
@@ -160,6 +213,26 @@ describe('devices', () => {
     store.removeDevice({ address: 'Z' })
     await flush()
     expect(backing.entries.get('devices')).toBe(written)
+  })
+
+  it('holds a scanner back until it is stored connecting or connected, or leaves the list', () => {
+    const store = setup()
+    store.addDevice(device('A'))
+    store.addDevice(device('B'))
+    store.holdBackDevice('A')
+    store.holdBackDevice('B')
+    store.updateDevice({ ...device('A'), status: 'disconnected', auto_connect: false })
+    expect([store.isHeldBack('A'), store.isHeldBack('B')]).toEqual([true, true])
+    store.updateDevice({ ...device('A'), status: 'connecting' })
+    store.removeDevice({ address: 'B' })
+    expect([store.isHeldBack('A'), store.isHeldBack('B')]).toEqual([false, false])
+    store.holdBackDevice('A')
+    store.removeAllDevices()
+    expect(store.isHeldBack('A')).toBe(false)
+    // A late hold for a scanner already forgotten would outlive it.
+    store.holdBackDevice('A')
+    store.addDevice(device('A'))
+    expect(store.isHeldBack('A')).toBe(false)
   })
 })
 
@@ -242,7 +315,10 @@ describe('resetApp', () => {
     store.addSavedUndergroundScan(scan(1))
     store.setAppVoice(false)
     store.setLogin({ phone: '5551234567' })
-    await store.resetApp()
+    const resetting = store.resetApp()
+    // A scanner's drop reported while the store is being cleared.
+    store.updateDevice({ ...device('A'), status: 'disconnected' })
+    await resetting
     await flush()
     expect([...backing.entries.entries()]).toEqual([['darkTheme', 'system']])
     expect(store.user).toBeNull()

@@ -1,6 +1,7 @@
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 import { storeServices } from './services'
+import { guardPreferences } from './guardedPreferences'
 import { booleanField, jsonField, textField } from './persistedField'
 import { isList, isRecord } from './encoding'
 import { uniqueId, uniqueName } from './uniqueness'
@@ -32,7 +33,14 @@ const isTextList = (value: unknown): value is string[] => isList(value) && value
 const anyRecord = <T>(value: unknown): value is T => isRecord(value)
 
 export const useAppStore = defineStore('app', () => {
-  const { preferences, appearance, applyDarkPalette, applyLanguage, phoneLanguageTag } = storeServices()
+  const services = storeServices()
+  const { appearance, applyDarkPalette, applyLanguage, phoneLanguageTag } = services
+
+  /** Keys whose stored value could not be read in this run; each is kept aside before it is written. */
+  const unreadablePreferences = shallowRef<string[]>([])
+  const preferences = guardPreferences(services.preferences, (key) => {
+    if (!unreadablePreferences.value.includes(key)) unreadablePreferences.value = [...unreadablePreferences.value, key]
+  })
 
   const forgotPassword = ref<PendingCodeRecord | null>(null)
   const register = ref<PendingCodeRecord | null>(null)
@@ -136,6 +144,18 @@ export const useAppStore = defineStore('app', () => {
   }
 
   const devices = devicesField.value
+  // Memory only: scanners the user disconnected by hand, which auto-connect leaves alone until
+  // they are connected again (a record stored connecting or connected) or leave the list.
+  const heldBackDevices = ref<string[]>([])
+  const isHeldBack = computed(() => (address: string) => heldBackDevices.value.includes(address))
+  function holdBackDevice(address: string) {
+    const known = devices.value.some((d) => d.address === address)
+    if (known && !heldBackDevices.value.includes(address)) heldBackDevices.value = [...heldBackDevices.value, address]
+  }
+  function releaseHold(address: string) {
+    if (heldBackDevices.value.includes(address)) heldBackDevices.value = heldBackDevices.value.filter((held) => held !== address)
+  }
+
   function addDevice(device: DeviceRecord) {
     if (devices.value.some((d) => d.address === device.address)) return
     const name = uniqueName(device.name, devices.value.map((d) => d.name))
@@ -144,13 +164,18 @@ export const useAppStore = defineStore('app', () => {
   function updateDevice(device: DeviceRecord) {
     const index = devices.value.findIndex((d) => d.address === device.address)
     if (index < 0) return
+    if (device.status !== 'disconnected') releaseHold(device.address)
     devicesField.set(devices.value.map((d, i) => (i === index ? { ...device } : d)))
   }
   function removeDevice(device: Pick<DeviceRecord, 'address'>) {
     if (!devices.value.some((d) => d.address === device.address)) return
+    releaseHold(device.address)
     devicesField.set(devices.value.filter((d) => d.address !== device.address))
   }
-  const removeAllDevices = () => devicesField.set([])
+  function removeAllDevices() {
+    heldBackDevices.value = []
+    devicesField.set([])
+  }
 
   const scans = scansField.value
   /**
@@ -189,14 +214,17 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function resetApp(): Promise<void> {
-    await preferences.clearPreferences().catch(() => undefined)
+    const clearing = preferences.clearPreferences().then(
+      () => (unreadablePreferences.value = []),
+      () => undefined,
+    )
+    // Emptied at once, so nothing that answers during the clear (a scanner's drop) finds a record to write back.
     userField.value.value = null
     introducedField.value.value = false
     scansField.value.value = []
     nextAppUpdateField.value.value = initialNextAppUpdate()
-    setLanguageInMemory(phoneLanguage())
-    setDarkTheme('system')
     devicesField.value.value = []
+    heldBackDevices.value = []
     realtimeField.value.value = defaultRealtimeScanSettings()
     undergroundField.value.value = defaultUndergroundScanSettings()
     pointerField.value.value = defaultPointerSettings()
@@ -206,6 +234,9 @@ export const useAppStore = defineStore('app', () => {
     notificationsField.value.value = true
     autoDownloadedField.value.value = initialAutoDownloadedUpdate()
     topicsField.value.value = []
+    await clearing
+    setLanguageInMemory(phoneLanguage())
+    setDarkTheme('system')
   }
 
   return {
@@ -217,6 +248,7 @@ export const useAppStore = defineStore('app', () => {
     introduced: introducedField.value,
     appLanguage: appLanguageField.value,
     devices,
+    heldBackDevices,
     darkTheme: darkThemeField.value,
     savedUndergroundScans: scans,
     notifications: notificationsField.value,
@@ -230,12 +262,14 @@ export const useAppStore = defineStore('app', () => {
     autoDownloadedUpdate: autoDownloadedField.value,
     subscribedNotificationTopics: topics,
     defaultUndergroundPlots,
+    unreadablePreferences,
 
     getSavedUndergroundScanById,
     getConnectedDevice,
     hasAutoConnectEnabledDevices,
     devicesLength,
     getDeviceByAddress,
+    isHeldBack,
 
     setUser: userField.set,
     setIntroduced: introducedField.set,
@@ -260,6 +294,7 @@ export const useAppStore = defineStore('app', () => {
     updateDevice,
     removeDevice,
     removeAllDevices,
+    holdBackDevice,
     addSavedUndergroundScan,
     updateSavedUndergroundScan,
     removeSavedUndergroundScan,

@@ -1,16 +1,19 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import type { Preferences } from '../preferences'
-import { decodeBoolean, decodeJson, encodeBoolean, keptAsideKey } from './encoding'
+import type { GuardedPreferences } from './guardedPreferences'
+import { decodeBoolean, decodeJson, encodeBoolean } from './encoding'
 
 export interface PersistedField<T> {
   value: Ref<T>
   /** Sets the value and writes it at once; resolves to whether the write succeeded, and never rejects. */
   set(value: T): Promise<boolean>
-  /** Reads the stored text; an absent key calls `whenAbsent`, which keeps the initial value by default. */
+  /**
+   * Reads the stored text; an absent key, or one whose read failed, calls `whenAbsent`, which keeps
+   * the initial value by default. A failed read is not absent: the guard keeps the value aside.
+   */
   load(whenAbsent?: () => void): Promise<void>
 }
 
-function write(preferences: Preferences, key: string, text: string): Promise<boolean> {
+function write(preferences: GuardedPreferences, key: string, text: string): Promise<boolean> {
   return preferences.setPreference(key, text).then(
     () => true,
     () => false,
@@ -18,7 +21,7 @@ function write(preferences: Preferences, key: string, text: string): Promise<boo
 }
 
 export function jsonField<T>(
-  preferences: Preferences,
+  preferences: GuardedPreferences,
   key: string,
   initial: T,
   accept: (value: unknown) => value is T,
@@ -36,12 +39,12 @@ export function jsonField<T>(
       if (text === null) return whenAbsent?.()
       const decoded = decodeJson(text, accept)
       if (decoded.ok) value.value = options.onLoad ? options.onLoad(decoded.value) : decoded.value
-      else void write(preferences, keptAsideKey(key), text)
+      else preferences.unparsable(key, text)
     },
   }
 }
 
-export function booleanField(preferences: Preferences, key: string, initial: boolean): PersistedField<boolean> {
+export function booleanField(preferences: GuardedPreferences, key: string, initial: boolean): PersistedField<boolean> {
   const value = ref(initial)
   return {
     value,
@@ -57,7 +60,7 @@ export function booleanField(preferences: Preferences, key: string, initial: boo
   }
 }
 
-export function textField<T extends string>(preferences: Preferences, key: string, initial: T): PersistedField<T> {
+export function textField<T extends string>(preferences: GuardedPreferences, key: string, initial: T): PersistedField<T> {
   const value = ref(initial) as Ref<T>
   return {
     value,

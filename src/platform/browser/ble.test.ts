@@ -4,7 +4,7 @@ import type { BleCentral, NotificationEvent } from '../ble'
 import { SimWorld } from '../simulated/world'
 import { createBrowserBle } from './ble'
 import { SCANNER_GATT, asciiBytes } from '../simulated/scannerGatt'
-import { LINK_UP_MS } from '../simulated/scannerLink'
+import { CONNECT_TIMEOUT_MS, LINK_UP_MS } from '../simulated/scannerLink'
 import { RESTART_MS } from '../simulated/scanner'
 
 const G = SCANNER_GATT
@@ -60,26 +60,40 @@ describe('link behaviour', () => {
     expect(sim.scanners.list()[0]).toMatchObject({ linked: false, notifying: [] })
   })
 
-  it('an unreachable scanner never comes up; a disconnect ends the waiting attempt', async () => {
+  it('an unreachable scanner does not come up: the connect ends with a time-out after 10 s, or sooner by a disconnect', async () => {
     const address = sim.scanners.add()
     sim.scanner(address).setReachable(false)
-    const seen = linkStates(address)
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(seen).toEqual([])
+    const timedOut = linkStates(address)
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1)
+    expect(timedOut).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(timedOut).toEqual(['error: Connection timeout.'])
+    sim.scanner(address).setReachable(true)
+    await vi.advanceTimersByTimeAsync(LINK_UP_MS)
+    expect(sim.scanners.list()[0].linked).toBe(false)
+
+    sim.scanner(address).setReachable(false)
+    const cancelled = linkStates(address)
+    await vi.advanceTimersByTimeAsync(5000)
     void central.disconnect(address)
     await vi.advanceTimersByTimeAsync(0)
-    expect(seen).toEqual(['error: Connection cancelled'])
+    expect(cancelled).toEqual(['error: Connection cancelled'])
   })
 
-  it('a connect to a scanner not yet in the room comes up once it arrives', async () => {
+  it('a connect to a scanner not yet in the room comes up if it arrives within the time-out', async () => {
     const seen = linkStates('C0:FF:EE:00:00:09')
     await vi.advanceTimersByTimeAsync(5000)
     expect(seen).toEqual([])
     sim.scanners.add({ address: 'C0:FF:EE:00:00:09' })
     await vi.advanceTimersByTimeAsync(LINK_UP_MS)
     expect(seen).toEqual(['connected'])
-    const cancelled = linkStates('C0:FF:EE:00:00:10')
-    void central.close('C0:FF:EE:00:00:10')
+    const late = linkStates('C0:FF:EE:00:00:10')
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 100)
+    sim.scanners.add({ address: 'C0:FF:EE:00:00:10' })
+    await vi.advanceTimersByTimeAsync(LINK_UP_MS)
+    expect(late).toEqual(['error: Connection timeout.'])
+    const cancelled = linkStates('C0:FF:EE:00:00:11')
+    void central.close('C0:FF:EE:00:00:11')
     await vi.advanceTimersByTimeAsync(0)
     expect(cancelled).toEqual(['error: Connection closed'])
   })
@@ -146,6 +160,15 @@ describe('GATT answers', () => {
     await vi.advanceTimersByTimeAsync(20)
     expect(outcomes).toEqual(['error: Read failed', 'error: Read failed', 'OG2'])
     expect(await unlinked).toBe('Peripheral not connected')
+  })
+
+  it('sends a raw sensor value of any length exactly as given', async () => {
+    const { address } = await connected()
+    sim.scanner(address).setNotifyRate(0)
+    const sensor = values(address, G.scanner, G.sensor)
+    await vi.advanceTimersByTimeAsync(20)
+    for (const bytes of [[], [0x00, 0x00], [0x00, 0x00, 0x80, 0x3f, 0x01, 0x02]]) sim.scanner(address).notifyRaw(bytes)
+    expect(sensor.seen.map((value) => Array.from(value))).toEqual([[], [0x00, 0x00], [0x00, 0x00, 0x80, 0x3f, 0x01, 0x02]])
   })
 
   it('notifies 500 readings a second in order with none lost, as float32 little-endian', async () => {

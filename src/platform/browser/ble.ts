@@ -1,8 +1,9 @@
-import { Observable, Subject, asapScheduler, distinctUntilChanged, filter, firstValueFrom, map, merge, mergeMap, observeOn, startWith, throwError } from 'rxjs'
+import { Observable, Subject, asapScheduler, distinctUntilChanged, filter, firstValueFrom, map, merge, mergeMap, observeOn, startWith, throwError, timer } from 'rxjs'
 import type { AdapterState, BleCentral, Peripheral } from '../ble'
 import type { SimWorld } from '../simulated/world'
 import type { SimScanner } from '../simulated/scanner'
 import { SERVICES } from '../simulated/scannerGatt'
+import { CONNECT_TIMEOUT_MS, CONNECT_TIMEOUT_TEXT } from '../simulated/scannerLink'
 import { LinkHub } from '../bleLinkHub'
 import { NotificationHub } from '../bleNotificationHub'
 import { fullUuid } from '../uuid'
@@ -38,9 +39,9 @@ export function createBrowserBle(world: SimWorld): BleCentral {
     notifications.linkDown(address)
   })
 
-  // A connect to a scanner not in the room waits for it, as a phone's connect to a known address does.
+  // A connect to a scanner not in the room waits for it up to the time-out, as a phone's connect to a known address does.
   const waitsEnded = new Subject<{ address: string | null; reason: Error }>()
-  const whenPresent = (address: string) =>
+  const whenPresent = (address: string, timeoutMs: number) =>
     firstValueFrom(
       merge(
         radio.changes.pipe(
@@ -52,6 +53,7 @@ export function createBrowserBle(world: SimWorld): BleCentral {
           filter((ended) => ended.address === null || ended.address === address),
           mergeMap(({ reason }) => throwError(() => reason)),
         ),
+        timer(timeoutMs).pipe(mergeMap(() => throwError(() => new Error(CONNECT_TIMEOUT_TEXT)))),
       ),
     )
   /** Ends the waits for one address, or for every one (null). */
@@ -103,8 +105,9 @@ export function createBrowserBle(world: SimWorld): BleCentral {
     connect(address) {
       return links.connect(address, async () => {
         if (!radio.bluetooth.value) throw new Error('Bluetooth is off')
-        const scanner = await whenPresent(address)
-        await scanner.link.attempt()
+        const deadline = Date.now() + CONNECT_TIMEOUT_MS
+        const scanner = await whenPresent(address, CONNECT_TIMEOUT_MS)
+        await scanner.link.attempt(deadline - Date.now())
       })
     },
 

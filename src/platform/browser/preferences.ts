@@ -10,32 +10,55 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-/** IndexedDB: the saved scans list outgrows localStorage's few megabytes. */
-export function createIndexedDbPreferences(): PreferenceStore {
-  const db = new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1)
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE)
-    open.onsuccess = () => resolve(open.result)
-    open.onerror = () => reject(open.error)
+function open(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = factory.open(DB_NAME, 1)
+    opening.onupgradeneeded = () => opening.result.createObjectStore(STORE)
+    opening.onsuccess = () => resolve(opening.result)
+    opening.onerror = () => reject(opening.error)
   })
+}
+
+/** Without it the browser may evict the saved scans when the disk runs low. */
+function askToPersist(storage: StorageManager | undefined): void {
+  void storage
+    ?.persisted?.()
+    .then((persisted) => persisted || storage.persist())
+    .catch(() => undefined)
+}
+
+/** IndexedDB: the saved scans list outgrows localStorage's few megabytes. */
+export function createIndexedDbPreferences(factory: IDBFactory = indexedDB, storage: StorageManager | undefined = navigator.storage): PreferenceStore {
+  askToPersist(storage)
+  let db: Promise<IDBDatabase> | undefined
+  // A failed open is tried again by the next operation, not remembered for the whole run.
+  const database = () =>
+    (db ??= open(factory).catch((error: unknown) => {
+      db = undefined
+      throw error
+    }))
 
   async function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const tx = (await db).transaction(STORE, mode)
+    const tx = (await database()).transaction(STORE, mode)
     const result = request(action(tx.objectStore(STORE)))
-    if (mode === 'readwrite') {
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve()
-        tx.onerror = () => reject(tx.error)
-        tx.onabort = () => reject(tx.error)
-      })
-    }
-    return result
+    if (mode === 'readonly') return result
+    const committed = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+      // A refused write (full disk, quota) aborts the transaction.
+      tx.onabort = () => reject(tx.error ?? new DOMException('write aborted', 'AbortError'))
+    })
+    // Both settle when a write is refused; waiting on both leaves neither rejection unhandled.
+    const [value] = await Promise.all([result, committed])
+    return value
   }
 
   return {
     async get(key) {
       const value = await run('readonly', (store) => store.get(key) as IDBRequest<unknown>)
-      return typeof value === 'string' ? value : null
+      if (value === undefined) return null
+      if (typeof value !== 'string') throw new TypeError(`stored ${key} is not text`)
+      return value
     },
     async set(key, value) {
       await run('readwrite', (store) => store.put(value, key))

@@ -102,6 +102,11 @@ export class SimScanner {
     this.notifications.send(SCANNER_GATT.notifier, asciiBytes(text))
   }
 
+  /** One sensor value as sent, whatever its length. */
+  sensorValue(bytes: Uint8Array): void {
+    this.notifications.send(SCANNER_GATT.sensor, bytes)
+  }
+
   read(service: string, characteristic: string): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       setTimeout(() => {

@@ -1,14 +1,20 @@
 export const LINK_UP_MS = 300
+/** A connect that has not come up by then ends with this error, as a phone's plugin gives up. */
+export const CONNECT_TIMEOUT_MS = 10_000
+export const CONNECT_TIMEOUT_TEXT = 'Connection timeout.'
 
 interface Attempt {
   resolve: () => void
   reject: (error: Error) => void
+  /** Bringing the link up. */
   timer: ReturnType<typeof setTimeout> | null
+  deadline: ReturnType<typeof setTimeout>
 }
 
 /**
  * The radio link between phone and scanner. An attempt comes up a moment after the scanner can
- * take it (Bluetooth on, in range, advertising); until then it waits, as a phone's connect does.
+ * take it (Bluetooth on, in range, advertising); until then it waits, as a phone's connect does,
+ * up to its time-out.
  */
 export class ScannerLink {
   up = false
@@ -21,9 +27,19 @@ export class ScannerLink {
     this.downListeners.push(listener)
   }
 
-  attempt(): Promise<void> {
+  attempt(timeoutMs = CONNECT_TIMEOUT_MS): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.attempts.add({ resolve, reject, timer: null })
+      const attempt: Attempt = {
+        resolve,
+        reject,
+        timer: null,
+        deadline: setTimeout(() => {
+          this.attempts.delete(attempt)
+          if (attempt.timer !== null) clearTimeout(attempt.timer)
+          reject(new Error(CONNECT_TIMEOUT_TEXT))
+        }, timeoutMs),
+      }
+      this.attempts.add(attempt)
       this.review()
     })
   }
@@ -45,6 +61,7 @@ export class ScannerLink {
         this.attempts.add(attempt)
         return
       }
+      clearTimeout(attempt.deadline)
       this.up = true
       attempt.resolve()
     }, delay)
@@ -59,6 +76,7 @@ export class ScannerLink {
   cancelAttempts(reason: Error): void {
     for (const attempt of this.attempts) {
       if (attempt.timer !== null) clearTimeout(attempt.timer)
+      clearTimeout(attempt.deadline)
       attempt.reject(reason)
     }
     this.attempts.clear()

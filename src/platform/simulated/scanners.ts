@@ -113,6 +113,7 @@ export class SimRadio {
           },
           dropLink: () => s.dropLink(),
           notify: (text: string) => s.notifierMessage(text),
+          notifyRaw: (bytes: ArrayLike<number>) => s.sensorValue(Uint8Array.from(bytes)),
           setReading: (value: number) => s.signal.setReading(value),
           queueReadings: (values: number[]) => s.signal.queueReadings(values),
           setSignal: (settings: Partial<SignalSettings>) => s.setSignal(settings),

@@ -1,0 +1,19 @@
+import { watch, type WatchStopHandle } from 'vue'
+import { i18n } from '../i18n/catalogue'
+import { presentAlert } from '../globals/alert'
+
+/** Tells the user, once a run, that the stored scans list could not be read; the store keeps it aside. */
+export function tellWhenSavedScansUnreadable(store: { readonly unreadablePreferences: readonly string[] }): WatchStopHandle {
+  let told = false
+  const stop = watch(
+    () => store.unreadablePreferences.includes('savedUndergroundScans'),
+    (unreadable) => {
+      if (!unreadable || told) return
+      told = true
+      const t = i18n.global.t
+      void presentAlert(t('message.saved_scannings'), t('message.saved_scans_unreadable'))
+    },
+    { immediate: true },
+  )
+  return stop
+}

@@ -1,0 +1,257 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { Subscription } from 'rxjs'
+import type { LinkState, Peripheral } from '@/platform/ble'
+import type { Platform } from '@/platform'
+import type { AppStore } from '@/core/store'
+import type { DeviceRecord, DeviceStatus } from '@/core/store/records'
+import type { KeyPath, MessageValue } from '@/core/i18n/catalogue'
+import type { BleLink } from './bleLink'
+import { identifierWithoutTail } from './protocol'
+import { readDeviceInformation, startInformationReads } from './informationReads'
+import { useDeviceSearch } from './useDeviceSearch'
+
+export const CONNECT_TIMEOUT_MS = 10_000
+export const SERIAL_TAPS_FOR_IDENTIFIER = 5
+
+export interface SelectionDeps {
+  platform: Pick<Platform, 'ble' | 'clipboard'>
+  link: BleLink
+  store: Pick<AppStore, 'getDeviceByAddress' | 'updateDevice'>
+  text(keyPath: KeyPath, values?: MessageValue[]): string
+  toast(message: string): void
+  speak(keyPath: KeyPath): void
+}
+
+/** Where the two device-search screens differ. */
+export interface SelectionRules {
+  /** The record a peripheral adds to the found list, or null. */
+  recordFor(list: readonly DeviceRecord[], peripheral: Peripheral): DeviceRecord | null
+  /** The connected scanner that must give way to the one being selected. */
+  otherConnected(selected: DeviceRecord, found: readonly DeviceRecord[]): DeviceRecord | undefined
+  /** Lets it go; waited for. */
+  giveWay(record: DeviceRecord): Promise<void>
+  /** Whether a tap on a connected scanner lets it go instead of connecting it. */
+  releaseOnTap: boolean
+  /** Whether the modal reads the identifier itself each time it opens, rather than keep the one the information reads gave. */
+  modalReadsIdentifier: boolean
+}
+
+/**
+ * Finding scanners and selecting one: the connect with its time-out, the information reads, and
+ * the device modal. Found records are page state; one that entered the store changes through it.
+ */
+export function useDeviceSelection({ platform, link, store, text, toast, speak }: SelectionDeps, rules: SelectionRules) {
+  const selectedDevice = shallowRef<DeviceRecord | null>(null)
+  /** What the sheet shows; kept while it slides away after the selection is cleared. */
+  const shownDevice = shallowRef<DeviceRecord | null>(null)
+  const modalOpen = ref(false)
+  const identifier = ref('')
+  const serialNumberClicked = ref(0)
+  const search = useDeviceSearch({
+    central: platform.ble,
+    recordFor: rules.recordFor,
+    onBluetoothOff: () => {
+      speak('message.bluetooth_is_disabled')
+      toast(text('message.bluetooth_is_disabled'))
+      dismissModal()
+    },
+  })
+  const devices: Ref<DeviceRecord[]> = search.devices
+  // One per selection: an earlier selection's listener keeps running, and so do its timers.
+  const connectSubscriptions: Subscription[] = []
+  const selectDeviceTimeouts = new Map<string, ReturnType<typeof setTimeout>>()
+  const informationReads = new Map<string, () => void>()
+
+  const listed = (record: DeviceRecord) => devices.value.find((device) => device.address === record.address)
+  const current = (record: DeviceRecord) => listed(record) ?? record
+
+  /** A found record is page state; once it has left the list for the store, the store's record changes. */
+  function setStatus(record: DeviceRecord, status: DeviceStatus) {
+    const found = listed(record)
+    const stored = found ? undefined : store.getDeviceByAddress(record.address)
+    if (stored) store.updateDevice({ ...stored, status })
+    else (found ?? record).status = status
+  }
+
+  function cancelTimeout(address: string) {
+    clearTimeout(selectDeviceTimeouts.get(address))
+    selectDeviceTimeouts.delete(address)
+  }
+
+  function stopReads(address: string) {
+    informationReads.get(address)?.()
+    informationReads.delete(address)
+  }
+
+  /** Back to disconnected with auto-connect on, link dropped. */
+  function release(record: DeviceRecord): Promise<void> {
+    record.status = 'disconnected'
+    record.auto_connect = true
+    return link.internal.disconnect(record.address)
+  }
+
+  async function giveWayTo(record: DeviceRecord) {
+    const other = rules.otherConnected(record, devices.value)
+    if (other) await rules.giveWay(other)
+  }
+
+  function openModal(record: DeviceRecord) {
+    selectedDevice.value = record
+    shownDevice.value = record
+    modalOpen.value = true
+    if (!rules.modalReadsIdentifier) return
+    void link.readString(record.address, link.DEVICE_INFORMATION_SERVICE_UUID, link.IDENTIFIER_CHARACTERISTIC_UUID).then((text) => {
+      if (selectedDevice.value === record) identifier.value = identifierWithoutTail(text)
+    })
+  }
+
+  /** Cancel, a swipe down, and every other close of the modal; returns the record it let go. */
+  function dismissModal(): DeviceRecord | null {
+    modalOpen.value = false
+    identifier.value = ''
+    serialNumberClicked.value = 0
+    const selected = selectedDevice.value
+    selectedDevice.value = null
+    if (selected) void release(selected)
+    return selected
+  }
+
+  /** Clears the selection without letting the scanner go, as "Connect" does. */
+  function keepSelected(): DeviceRecord | null {
+    const selected = selectedDevice.value
+    selectedDevice.value = null
+    dismissModal()
+    return selected
+  }
+
+  function readInformation(record: DeviceRecord) {
+    stopReads(record.address)
+    const stop = startInformationReads({
+      read: () => readDeviceInformation(link.readString, record.address),
+      onComplete: (info) => {
+        informationReads.delete(record.address)
+        if (!rules.modalReadsIdentifier) identifier.value = identifierWithoutTail(info.identifier)
+        Object.assign(record, {
+          status: 'connected',
+          serial_number: info.serial_number,
+          model: info.model,
+          firmware_version: info.firmware_version,
+        })
+        openModal(record)
+      },
+      onGiveUp: () => {
+        informationReads.delete(record.address)
+        toast(text('message.couldnt_connect_to_device'))
+        record.status = 'disconnected'
+        void link.internal.disconnect(record.address)
+      },
+    })
+    informationReads.set(record.address, stop)
+  }
+
+  async function onLinkEvent(selected: DeviceRecord, event: LinkState) {
+    await giveWayTo(selected)
+    const record = current(selected)
+    cancelTimeout(record.address)
+    setStatus(record, event)
+    if (event === 'connected') {
+      if (record.serial_number) {
+        openModal(record)
+      } else {
+        record.status = 'connecting'
+        readInformation(record)
+      }
+      return
+    }
+    stopReads(record.address)
+    toast(text('message.disconnected_from_device_with_name', [record.name]))
+    if (selectedDevice.value?.address === record.address) dismissModal()
+    else void link.internal.disconnect(record.address)
+  }
+
+  function onLinkError(selected: DeviceRecord) {
+    const record = current(selected)
+    cancelTimeout(record.address)
+    stopReads(record.address)
+    setStatus(record, 'disconnected')
+    void link.internal.disconnect(record.address)
+    // Only the modal of this scanner: closing another's would drop a healthy link.
+    if (selectedDevice.value?.address === record.address) dismissModal()
+  }
+
+  async function selectDevice(record: DeviceRecord) {
+    if (record.status === 'connecting') return
+    await giveWayTo(record)
+    if (rules.releaseOnTap && record.status === 'connected') {
+      await rules.giveWay(record)
+      return
+    }
+    record.status = 'connecting'
+    cancelTimeout(record.address)
+    selectDeviceTimeouts.set(
+      record.address,
+      setTimeout(() => {
+        selectDeviceTimeouts.delete(record.address)
+        const timedOut = current(record)
+        if (timedOut.status !== 'connecting') return
+        timedOut.status = 'disconnected'
+        void link.internal.disconnect(timedOut.address)
+        toast(text('message.couldnt_connect_to_device'))
+      }, CONNECT_TIMEOUT_MS),
+    )
+    connectSubscriptions.push(
+      link.internal.connect(record.address).subscribe({
+        next: (event) => void onLinkEvent(record, event),
+        error: () => onLinkError(record),
+      }),
+    )
+  }
+
+  function tapSerialNumber() {
+    serialNumberClicked.value += 1
+  }
+
+  function copyIdentifier() {
+    platform.clipboard.writeText(identifier.value).then(
+      () => toast(text('message.copied_to_clipboard')),
+      () => toast(text('message.something_went_wrong')),
+    )
+  }
+
+  function setAutoConnect(on: boolean) {
+    if (selectedDevice.value) selectedDevice.value.auto_connect = on
+  }
+
+  function requestPermissions() {
+    for (const permission of ['location', 'bluetoothScan', 'bluetoothConnect'] as const) {
+      platform.ble.requestPermission(permission).catch(() => undefined)
+    }
+  }
+
+  /** Leaving: listeners, timers, reads and the search end; the links are the screen's affair. */
+  function stop() {
+    search.stop()
+    for (const subscription of connectSubscriptions.splice(0)) subscription.unsubscribe()
+    for (const address of [...selectDeviceTimeouts.keys()]) cancelTimeout(address)
+    for (const address of [...informationReads.keys()]) stopReads(address)
+  }
+
+  return {
+    devices,
+    selectedDevice,
+    shownDevice,
+    modalOpen,
+    identifier,
+    identifierShown: computed(() => serialNumberClicked.value >= SERIAL_TAPS_FOR_IDENTIFIER),
+    release,
+    selectDevice,
+    dismissModal,
+    keepSelected,
+    tapSerialNumber,
+    copyIdentifier,
+    setAutoConnect,
+    requestPermissions,
+    startSearch: search.start,
+    stop,
+  }
+}

@@ -1,0 +1,164 @@
+import { test, type Page } from '@playwright/test'
+import { expect, readPreferences, type StoredPreferences } from './fixtures'
+import { tapBack } from './account-support'
+import { addScanner, advance, devicesPreference, linked, recordToasts, toasts, type StoredDevice } from './deviceFixtures'
+import { openSettings, settingsRow, shownPage, tabTransitionsEnded, tapRow } from './settings-support'
+
+const A = 'C0:4E:3D:AA:10:01'
+const B = 'C0:4E:3D:BB:10:02'
+
+const myDevices = (page: Page) => shownPage(page).locator('[data-section="my-devices"]')
+const otherDevices = (page: Page) => shownPage(page).locator('[data-section="other-devices"] ion-item')
+const modal = (page: Page) => page.locator('ion-modal')
+const detailRow = (page: Page, row: string) => shownPage(page).locator(`[data-row="${row}"]`)
+const storedDevices = async (page: Page) => JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
+
+/** Settings, then Devices, by tapping; the stored scanners are in the room from the start. */
+async function openDevices(page: Page, stored: StoredDevice[] = [], extra: StoredPreferences = {}) {
+  await recordToasts(page)
+  await openSettings(page, { devices: devicesPreference(stored), ...extra })
+  for (const device of stored) await addScanner(page, { name: device.name, address: device.address })
+  await tapRow(page, 'Devices')
+}
+
+async function openDetail(page: Page, name: string) {
+  await myDevices(page).locator('ion-item').filter({ hasText: name }).click()
+  await tabTransitionsEnded(page)
+  await expect(shownPage(page).locator('ion-title')).toHaveText(name)
+}
+
+test('with no scanner the buy row shows only online, and Buy Now opens the page the server names', async ({ page }) => {
+  let lookups = 0
+  await page.route('**/api/get-buy-path', (route) => {
+    lookups += 1
+    return route.fulfill({ json: { status: 'success', buyPath: '/shop/talven-tq' } })
+  })
+  await openSettings(page)
+  await page.evaluate(() => window.orvikSim!.network.setOnline(false))
+  await tapRow(page, 'Devices')
+  await expect(shownPage(page)).toContainText('OTHER DEVICES')
+  await expect(myDevices(page)).toHaveCount(0)
+  expect(lookups).toBe(0)
+
+  await page.evaluate(() => window.orvikSim!.network.setOnline(true))
+  await expect(myDevices(page)).toContainText('MY DEVICES')
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik Talven TQ\s*Buy Now/])
+  expect(lookups).toBe(1)
+  await myDevices(page).getByRole('button', { name: 'Buy Now' }).click()
+  await expect.poll(() => page.evaluate(() => window.orvikSim!.log.opened())).toContain('https://www.orvik3d.com/shop/talven-tq')
+})
+
+test('a known scanner is never among Other Devices; selecting a found one lets the connected one go for good', async ({ page }) => {
+  await openDevices(page, [{ name: 'Orvik A', address: A }])
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik A\s*Connected/])
+  await addScanner(page, { name: 'Orvik B', address: B, identifier: 'ORVB77' })
+  await expect(otherDevices(page)).toHaveText(['Orvik B'])
+
+  await otherDevices(page).click()
+  await expect(modal(page)).toContainText('Orvik B')
+  expect(await linked(page, A)).toBe(false)
+  // The modal reads the identifier itself.
+  for (let taps = 0; taps < 5; taps += 1) await modal(page).locator('[data-row="serial-number"]').click()
+  await expect(modal(page).locator('[data-row="identifier"]')).toContainText('ORVB77')
+  await modal(page).getByText('Connect', { exact: true }).click()
+  await expect(modal(page)).toBeHidden()
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik A\s*Not Connected/, /Orvik B\s*Connected/])
+  await expect(otherDevices(page)).toHaveCount(0)
+  // Auto-connect does not bring back the scanner the user chose to replace.
+  await page.waitForTimeout(1500)
+  expect([await linked(page, A), await linked(page, B)]).toEqual([false, true])
+  expect((await storedDevices(page)).map((d) => [d.name, d.status])).toEqual([['Orvik A', 'disconnected'], ['Orvik B', 'connected']])
+})
+
+test('a scanner added without auto-connect that drops later is not left connected', async ({ page }) => {
+  await openDevices(page)
+  const scanner = await addScanner(page, { name: 'Orvik B', address: B })
+  await otherDevices(page).filter({ hasText: 'Orvik B' }).click()
+  await expect(modal(page)).toContainText('OR3D')
+  await modal(page).locator('ion-toggle').click()
+  await modal(page).getByText('Connect', { exact: true }).click()
+  await tapBack(page, 'Settings')
+  await expect(settingsRow(page, 'Devices')).toContainText('Orvik B')
+  await page.evaluate((address) => window.orvikSim!.scanner(address).dropLink(), scanner)
+  await expect(settingsRow(page, 'Devices')).toContainText('Not Connected')
+  expect(await storedDevices(page)).toEqual([expect.objectContaining({ name: 'Orvik B', status: 'disconnected', auto_connect: false })])
+})
+
+test('the detail raises the firmware version, shows the identifier on the fifth tap while connected, and a disconnect by hand stays', async ({ page }) => {
+  await openDevices(page, [{ name: 'Orvik A', address: A }])
+  await page.evaluate((address) => window.orvikSim!.scanner(address).setInfo({ firmware: '1.2.0', identifier: 'ORVX42' }), A)
+  await expect(myDevices(page)).toContainText('Connected')
+  await openDetail(page, 'Orvik A')
+  await expect(shownPage(page).locator('ion-back-button')).toContainText('Devices')
+  await expect(shownPage(page).locator('ion-item').filter({ hasText: 'Firmware Version' })).toContainText('1.2.0')
+  expect((await storedDevices(page))[0].firmware_version).toBe('1.2.0')
+
+  for (let taps = 0; taps < 4; taps += 1) await detailRow(page, 'serial-number').click()
+  await expect(detailRow(page, 'identifier')).toHaveCount(0)
+  await detailRow(page, 'serial-number').click()
+  await detailRow(page, 'identifier').click()
+  await expect(detailRow(page, 'identifier')).toContainText('ORVX42')
+  await expect.poll(() => page.evaluate(() => window.orvikSim!.log.clipboard())).toBe('ORVX42')
+
+  await shownPage(page).locator('ion-toggle').click()
+  await expect.poll(async () => (await storedDevices(page))[0].auto_connect).toBe(false)
+  await shownPage(page).locator('ion-toggle').click()
+  await expect.poll(async () => (await storedDevices(page))[0].auto_connect).toBe(true)
+
+  await detailRow(page, 'connect').click()
+  await expect(detailRow(page, 'connect')).toHaveText('Connect')
+  await expect(detailRow(page, 'identifier')).toHaveCount(0)
+  await page.waitForTimeout(1500)
+  expect(await linked(page, A)).toBe(false)
+
+  await detailRow(page, 'connect').click()
+  await expect(detailRow(page, 'connect')).toHaveText('Disconnect')
+  expect(await linked(page, A)).toBe(true)
+  // The tap count started again with the new connection.
+  await detailRow(page, 'serial-number').click()
+  await expect(detailRow(page, 'identifier')).toHaveCount(0)
+})
+
+test('a connect that never comes up is given up after 10 seconds; leaving while connecting leaves it disconnected', async ({ page }) => {
+  await page.clock.install()
+  await openDevices(page, [{ name: 'Orvik A', address: A, auto_connect: false }])
+  await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(false), A)
+  await openDetail(page, 'Orvik A')
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+  await detailRow(page, 'connect').click()
+  await expect(detailRow(page, 'connect').locator('ion-spinner')).toBeVisible()
+  await detailRow(page, 'connect').click()
+  await advance(page, 9800)
+  expect(await toasts(page)).toEqual([])
+  await advance(page, 300)
+  await expect(detailRow(page, 'connect').locator('ion-spinner')).toHaveCount(0)
+  expect(await toasts(page)).toEqual(['Could not connect to device'])
+
+  await detailRow(page, 'connect').click()
+  await expect(detailRow(page, 'connect').locator('ion-spinner')).toBeVisible()
+  await page.clock.resume()
+  await tapBack(page, 'Devices')
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik A\s*Not Connected/])
+  expect((await storedDevices(page))[0].status).toBe('disconnected')
+})
+
+test('removing a scanner goes back at once, and its row leaves a second later', async ({ page }) => {
+  await page.clock.install()
+  await openDevices(page, [{ name: 'Orvik A', address: A }, { name: 'Orvik B', address: B, auto_connect: false }])
+  await expect(myDevices(page).locator('ion-item').first()).toContainText('Connected')
+  await openDetail(page, 'Orvik A')
+  await detailRow(page, 'remove').click()
+  const sheet = page.locator('ion-action-sheet')
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Are you sure you want to remove this device?')
+  await sheet.getByRole('button', { name: 'Remove' }).click()
+  // Time stands still from here, so the row is seen before its second is up.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  await expect(page).toHaveURL(/\/tabs\/settings\/devices$/)
+  await advance(page, 500)
+  await tabTransitionsEnded(page)
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik A/, /Orvik B/])
+  await advance(page, 600)
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik B\s*Not Connected/])
+  expect((await storedDevices(page)).map((d) => d.name)).toEqual(['Orvik B'])
+  expect(await linked(page, A)).toBe(false)
+})
