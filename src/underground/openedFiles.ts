@@ -17,9 +17,8 @@ async function openScanFile(url: string): Promise<void> {
     presentToast(t('message.couldnt_open_scan_file'))
     return
   }
-  const file = holdFileRecord(read.record)
   await useAppRouter()
-    .push({ name: 'SavedUndergroundScan', params: { id: String(read.record.id) }, query: { file } })
+    .push({ name: 'SavedUndergroundScan', params: { id: holdFileRecord(read.record) } })
     .catch(() => undefined)
 }
 

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, signedIn } from './fixtures'
-import { PHONE_ZONE, cards, listPage, march, openList, solidPng, scanRecord, storedScans, toast } from './savedScans'
+import { expect } from './fixtures'
+import { PHONE_ZONE, cardNames, cards, listPage, march, openList, solidPng, scanRecord, storedScans, toast } from './savedScans'
 
 test.use({ timezoneId: PHONE_ZONE })
 
@@ -12,8 +12,9 @@ const modal = (page: Page) => page.locator('ion-modal.show-modal').first()
 const lowColour = (page: Page) => view2d(page).locator('linearGradient stop').last().getAttribute('stop-color')
 
 /** The 2D view's cell labels by where a person sees them: top row first, left to right. */
-async function labelsOnScreen(page: Page): Promise<string[][]> {
-  const labels = await view2d(page)
+async function labelsOnScreen(page: Page, screen = viewer(page)): Promise<string[][]> {
+  const labels = await screen
+    .getByTestId('scan-view-2d')
     .locator('g.heatmap-label text')
     .evaluateAll((texts) => texts.map((t) => ({ text: t.textContent!.replace('\u2212', '-'), ...t.getBoundingClientRect().toJSON() })))
   const rows = new Map<number, Array<{ text: string; x: number }>>()
@@ -87,28 +88,36 @@ test('view options: the area read-only with its fallbacks, the 2D toggle, depth 
 
 test('a scan file opened with the app: the viewer offers Save, which stores it under a free id once; a stored picture hides Save; a bad file is refused', async ({ page }) => {
   const stored = scanRecord(4, { createTime: march(1) })
-  await openApp(page, '/tabs/home', signedIn({ savedUndergroundScans: JSON.stringify([stored]) }))
   const shared = { ...scanRecord(4, { name: 'From Ayşe', createTime: march(3), columns: 5, rows: 3, value: (c, r) => 10 * c + r }), image: solidPng([1, 2, 3]) }
   const openFile = (text: string) => page.evaluate((t) => window.orvikSim!.app.openFile('orvik_From_Ayse.json', t), text)
 
+  // The file arrives while the stored scan of the same id is on screen.
+  await openList(page, [stored])
+  await cards(page).first().locator('img').click()
+  await expect.poll(() => labelsOnScreen(page)).toHaveLength(2)
   await openFile(JSON.stringify(shared))
-  await expect(viewer(page)).toBeVisible()
-  await expect.poll(() => labelsOnScreen(page)).toHaveLength(3)
-  await expect(viewer(page).locator('ion-back-button')).toHaveText(/Saved Scannings/)
-  await viewer(page).getByTestId('save').click()
+  await expect(viewer(page)).toHaveCount(2)
+  const fromFile = viewer(page).last()
+  await expect(fromFile.getByTestId('save')).toBeVisible()
+  await expect(fromFile.locator('ion-back-button')).toHaveText(/Saved Scannings/)
+  await expect.poll(() => labelsOnScreen(page, fromFile)).toHaveLength(3)
+  await fromFile.getByTestId('save').click()
   await expect(toast(page, 'Scan saved.')).toBeVisible()
-  await expect(viewer(page).getByTestId('save')).toHaveCount(0)
+  await expect(fromFile.getByTestId('save')).toHaveCount(0)
   expect(await storedScans(page)).toEqual([stored, { ...shared, id: 5 }])
 
-  // Back goes to the page the file was opened over.
+  // Back goes to the page the file was opened over, then to the list, which shows the saved file.
+  await fromFile.locator('ion-back-button').click()
+  await expect(viewer(page)).toHaveCount(1)
   await viewer(page).locator('ion-back-button').click()
-  await expect(page.locator('.home-page')).toBeVisible()
+  await expect.poll(() => cardNames(page)).toEqual(['From Ayşe', '01.03.2024 10:00:00'])
 
   await openFile(JSON.stringify({ ...shared, id: 9, name: 'Again' }))
   await expect(viewer(page)).toBeVisible()
   await expect.poll(() => labelsOnScreen(page)).toHaveLength(3)
   await expect(viewer(page).getByTestId('save')).toHaveCount(0)
   await viewer(page).locator('ion-back-button').click()
+  await expect(viewer(page)).toHaveCount(0)
 
   await openFile(JSON.stringify({ ...shared, image: '' }))
   await expect(toast(page, 'Scan file cannot be opened.')).toBeVisible()

@@ -4,14 +4,19 @@ import type { SavedScanRecord } from '@/core/store/records'
 const held = new Map<string, SavedScanRecord>()
 let opened = 0
 
-/** Holds the record for the viewer and gives the key its route carries. */
+/**
+ * Holds the record and gives the id its viewer's route carries. Each file gets a path of its own,
+ * so the screen stack never mistakes it for a stored scan or an earlier file of the same id.
+ */
 export function holdFileRecord(record: SavedScanRecord): string {
   opened += 1
-  const key = String(opened)
-  held.set(key, record)
-  return key
+  const routeId = `file-${opened}`
+  held.set(routeId, record)
+  return routeId
 }
 
-export const fileRecord = (key: string): SavedScanRecord | undefined => held.get(key)
+export const isFileRouteId = (routeId: string): boolean => routeId.startsWith('file-')
+
+export const fileRecord = (routeId: string): SavedScanRecord | undefined => held.get(routeId)
 
 export const releaseFileRecord = (key: string): void => void held.delete(key)
