@@ -110,6 +110,7 @@ test('a scan file opened with the app: the viewer offers Save, which stores it u
   await fromFile.locator('ion-back-button').click()
   await expect(viewer(page)).toHaveCount(1)
   await viewer(page).locator('ion-back-button').click()
+  await expect(viewer(page)).toHaveCount(0)
   await expect.poll(() => cardNames(page)).toEqual(['From Ayşe', '01.03.2024 10:00:00'])
 
   await openFile(JSON.stringify({ ...shared, id: 9, name: 'Again' }))
