@@ -13,7 +13,13 @@ const BENCH_PORT = Number(process.env.BENCH_PAGES_PORT ?? 8384)
 interface Extra {
   file: string
 }
-const EXTRAS: Extra[] = [{ file: './ble-throughput.ts' }, { file: './modes-latency.ts' }, { file: './login-flood.ts' }, { file: './saved-scans.ts' }]
+const EXTRAS: Extra[] = [
+  { file: './ble-throughput.ts' },
+  { file: './modes-latency.ts' },
+  { file: './login-flood.ts' },
+  { file: './firmware-transfer.ts' },
+  { file: './saved-scans.ts' },
+]
 
 async function main() {
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], { stdio: 'inherit' })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { applyConfigChange, defaultConfig, releaseFor } from './config'
 import { firmwareImage } from './firmware-image'
@@ -12,7 +13,7 @@ const image = (serial: string) => server.client().get('/api/get-firmware-update'
 const configure = (change: object) => expectSuccess(server.client().post('/dev/config', change))
 
 describe('firmware catalogue', () => {
-  it('answers the version with a description per language', async () => {
+  it('answers the version with a description per language and the SHA-256 of the image', async () => {
     const answer = await version('SN-1')
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual({
@@ -20,6 +21,7 @@ describe('firmware catalogue', () => {
       version: '1.0.0',
       en_firmware_description: expect.any(String),
       tr_firmware_description: expect.any(String),
+      sha256: createHash('sha256').update((await image('SN-1')).body).digest('hex'),
     })
     expect(answer.body.en_firmware_description).not.toBe(answer.body.tr_firmware_description)
   })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { releaseFor } from '../config'
 import type { ServerContext } from '../context'
@@ -22,13 +23,14 @@ export const firmwareRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     const { requ, serial_number: serial } = request.query
     const release = releaseFor(ctx.config.current, serial)
     if (!release.available) return reply.code(404).send(failure('something_went_wrong'))
-    if (requ === 'update-file') {
-      return reply.type('application/octet-stream').send(firmwareImage(serial, release.version, release.size))
-    }
+    const image = firmwareImage(serial, release.version, release.size)
+    if (requ === 'update-file') return reply.type('application/octet-stream').send(image)
     return reply.send(success({
       version: release.version,
       en_firmware_description: release.descriptions.en,
       tr_firmware_description: release.descriptions.tr,
+      // The app checks the downloaded image against it before writing or storing it.
+      sha256: createHash('sha256').update(image).digest('hex'),
     }))
   })
 }

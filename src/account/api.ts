@@ -1,5 +1,6 @@
 import { useHttpClient } from '@/core/http/client'
 import { HttpError } from '@/platform/httpError'
+import type { HttpResponse } from '@/platform/http'
 
 /** Every answer; `status` "success" is success and anything else a failure naming `message`. */
 export interface ApiAnswer {
@@ -77,11 +78,10 @@ export const unbindDevice = (identifier: string) => post<ApiAnswer>('/auth/devic
 export const getFirmwareVersion = (serialNumber: string) =>
   call(() => useHttpClient().get<FirmwareVersionAnswer>('/api/get-firmware-update', { requ: 'version', serial_number: serialNumber }))
 
-/** The image bytes; a JSON failure answer instead of bytes is a failure. */
-export async function getFirmwareFile(serialNumber: string): Promise<Uint8Array> {
+/** The image answer with its headers, so the caller can tell a whole image from a broken one. */
+export async function getFirmwareFile(serialNumber: string): Promise<HttpResponse<Uint8Array>> {
   try {
-    const response = await useHttpClient().getBytes('/api/get-firmware-update', { requ: 'update-file', serial_number: serialNumber })
-    return response.data
+    return await useHttpClient().getBytes('/api/get-firmware-update', { requ: 'update-file', serial_number: serialNumber })
   } catch {
     throw new ApiFailure(undefined)
   }

@@ -13,6 +13,8 @@ export interface HttpRequest {
 export interface HttpResponse<T = unknown> {
   status: number
   data: T
+  /** Header names in lower case. */
+  headers: Record<string, string>
 }
 
 /** Sends cookies with every request and keeps those the server sets. */

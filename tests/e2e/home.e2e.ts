@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, signedIn } from './fixtures'
-import { markUpdating, openMode } from './scannerModes'
+import { openMode, startUpdateThatCannotDownload } from './scannerModes'
 
 const CARDS = [
   ['Real-Time Scanning', '/assets/images/realtime-scanning.png'],
@@ -63,7 +63,7 @@ test('a double tap opens a card once, and after coming back a single tap opens i
 test('while the connected scanner is updating, the three scanner modes only show the toast and the compass still opens', async ({ page }) => {
   await page.clock.install()
   await openMode(page, '/tabs/home')
-  await markUpdating(page)
+  await startUpdateThatCannotDownload(page)
   const refusal = page.locator('ion-toast').filter({ hasText: 'Device firmware is currently being updating' })
   for (const label of ['Real-Time Scanning', 'Underground Scanning', 'Pointer']) {
     await card(page, label).click()

@@ -1,6 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test'
 import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { loading, markUpdating, openMode, scanner, spoken, vibrations } from './scannerModes'
+import { loading, openMode, scanner, startUpdateThatCannotDownload, spoken, vibrations } from './scannerModes'
 
 const PATH = '/tabs/home/realtime-scanning'
 const realtime = (page: Page) => page.locator('.realtime-page')
@@ -114,7 +114,7 @@ test('Start refuses without a scanner and with one being updated', async ({ page
   await expect(buttons(page)).toHaveText(['Start'])
 
   await openMode(page, PATH)
-  await markUpdating(page)
+  await startUpdateThatCannotDownload(page)
   await button(page, 'Start').click()
   await expect(page.getByText('Device firmware is currently being updating')).toBeVisible()
   await expect(buttons(page)).toHaveText(['Start'])

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, signedIn, type StoredPreferences } from './fixtures'
+import { firmwarePage, offerRelease, openFromAlert, uniqueSerial, updateStatus } from './firmwareSupport'
 
 export const SCANNER = 'C0:4E:3D:AA:00:01'
 export const SENSOR_UUID = '0fc9e84f-fad5-412a-970c-bdcad7d09943'
@@ -52,18 +53,28 @@ export const vibrations = (page: Page) => page.evaluate(() => window.orvikSim!.l
 export const tone = (page: Page) => page.evaluate(() => window.orvikSim!.log.tone())
 
 /**
- * Marks the connected scanner's record as `updating`, as a running firmware update does. No screen
- * can start a firmware update yet, so this is the one place where the tests reach into the app's
- * store (through the Vue app on the root element) to call its `updateDevice` action.
+ * Starts a firmware update of the connected scanner the way a person does, from the update alert,
+ * and lets the image download fail: the record stays `updating` (until the link's next event) while
+ * the person goes back, with the system back action, to the screen they came from.
  */
-export async function markUpdating(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Store = { getConnectedDevice?: object; updateDevice(device: object): void }
-    const host = document.querySelector('[data-v-app]') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } } }
-    const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
-    if (!store.getConnectedDevice) throw new Error('markUpdating needs a connected scanner')
-    store.updateDevice({ ...store.getConnectedDevice, updating: true })
-  })
+export async function startUpdateThatCannotDownload(page: Page): Promise<void> {
+  const serial = uniqueSerial()
+  await offerRelease(page, serial, { version: '1.1.0', size: 6_000 })
+  await page.route('**/api/get-firmware-update?*', (route) =>
+    new URL(route.request().url()).searchParams.get('requ') === 'update-file' ? route.abort('internetdisconnected') : route.continue(),
+  )
+  // The scanner reconnects under a serial number the server has newer firmware for.
+  await page.evaluate(([address, serialNumber]) => {
+    const sim = window.orvikSim!.scanner(address)
+    sim.setInfo({ serial: serialNumber })
+    sim.dropLink()
+  }, [SCANNER, serial] as const)
+  await openFromAlert(page)
+  await firmwarePage(page).getByRole('button', { name: 'Download and Install' }).click()
+  await expect(updateStatus(page)).toHaveText('Something went wrong.')
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tabs\/home/)
+  await expect(firmwarePage(page)).toBeHidden()
 }
 
 export const loading = (page: Page) => page.locator('ion-loading')

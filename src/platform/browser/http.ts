@@ -23,12 +23,15 @@ export function createFetchTransport(): HttpTransport {
       } catch (cause) {
         throw new HttpError(0, undefined, cause)
       }
-      const data =
-        req.responseType === 'bytes' && response.ok
-          ? new Uint8Array(await response.arrayBuffer())
-          : await response.json().catch(() => undefined)
+      let data: unknown
+      try {
+        data = req.responseType === 'bytes' && response.ok ? new Uint8Array(await response.arrayBuffer()) : await response.json().catch(() => undefined)
+      } catch (cause) {
+        // The body broke off (the link dropped, or it came short of its Content-Length).
+        throw new HttpError(0, undefined, cause)
+      }
       if (!response.ok) throw new HttpError(response.status, data)
-      return { status: response.status, data: data as never }
+      return { status: response.status, data: data as never, headers: Object.fromEntries(response.headers) }
     },
   }
 }
