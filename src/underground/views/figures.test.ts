@@ -61,6 +61,14 @@ describe('the 2D view', () => {
       showscale: false,
     })
   })
+
+  it('leaves out of a still picture only the labels too small to read', () => {
+    const still = { ...look, width: 200, height: 200 }
+    const wide = (columns: number) => ({ ...grids, z: Array.from({ length: columns }, () => [1, 2]) })
+    expect(trace(heatmapFigure(input({ grids: wide(8) }), still, 1, { legibleLabelsOnly: true })).texttemplate).toBe('%{z}')
+    expect(trace(heatmapFigure(input({ grids: wide(9) }), still, 1, { legibleLabelsOnly: true })).texttemplate).toBe('')
+    expect(trace(heatmapFigure(input({ grids: wide(50) }), still, 1)).texttemplate).toBe('%{z}')
+  })
 })
 
 describe('the 3D view', () => {

@@ -46,10 +46,26 @@ function lookLayout(look: ViewLook, revision: number) {
   }
 }
 
+/** A cell narrower than this holds a label too small to read (half as much is needed in height). */
+export const LEGIBLE_CELL_PX = 24
+
+export interface HeatmapOptions {
+  colorBar?: boolean
+  /**
+   * For a still picture, which cannot be zoomed into: labels too small to read are left out,
+   * which also spares drawing thousands of them. The live view keeps them for the zoom.
+   */
+  legibleLabelsOnly?: boolean
+}
+
+const labelsLegible = (z: number[][], look: ViewLook) =>
+  look.width / Math.max(1, z[0]?.length ?? 0) >= LEGIBLE_CELL_PX && look.height / Math.max(1, z.length) >= LEGIBLE_CELL_PX / 2
+
 /** The 2D heatmap: rows from the bottom, every cell labelled with its value or its depth. */
-export function heatmapFigure(input: ScanViewInput, look: ViewLook, revision: number, options: { colorBar?: boolean } = {}): Figure {
+export function heatmapFigure(input: ScanViewInput, look: ViewLook, revision: number, options: HeatmapOptions = {}): Figure {
   const template = structuredClone(DEFAULT_UNDERGROUND_PLOTS.plot)
   const z = transpose(input.grids.z)
+  const labelled = !options.legibleLabelsOnly || labelsLegible(z, look)
   const { min, max } = valueRange(z)
   const trace = {
     ...template.data[0],
@@ -59,6 +75,7 @@ export function heatmapFigure(input: ScanViewInput, look: ViewLook, revision: nu
     colorscale: colorScaleOf(input.colorScale),
     showscale: options.colorBar ?? true,
     ...(input.showDepth ? { text: transpose(input.grids.dv), texttemplate: '%{text}cm' } : {}),
+    ...(labelled ? {} : { texttemplate: '' }),
   }
   return { data: [trace], layout: { ...template.layout, ...lookLayout(look, revision) }, config: template.config }
 }
