@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, readPreferences } from './fixtures'
-import { loading, openMode, scanner, spoken } from './scannerModes'
+import { loading, openMode, SCANNER, scanner, spoken } from './scannerModes'
 
 const PATH = '/tabs/home/underground-scanning'
 const screen = (page: Page) => page.locator('.underground-page')
@@ -98,6 +98,19 @@ test('a manual 3 by 3 scan from Home: zigzag cells, a beep each, "Scan finished"
 
   await screen(page).getByTestId('back').click()
   await expect(page.locator('.home-page')).toBeVisible()
+})
+
+test('a stored record without an area opens on 180 by 180 cm, always in 2D without depths', async ({ page }) => {
+  await openMode(page, PATH, { stored: { undergroundScanSettings: JSON.stringify({ stepSize: 30, _2d: false, showDepth: true, colorScale: 'Hot' }) } })
+  await expect.poll(async () => (await labels(page, 6)).map((row) => row.length)).toEqual([6, 6, 6, 6, 6, 6])
+  await expect(view2d(page)).toBeVisible()
+  await expect.poll(async () => JSON.parse((await readPreferences(page)).undergroundScanSettings ?? '{}')).toMatchObject({
+    width: 180,
+    height: 180,
+    colorScale: 'Hot',
+    _2d: true,
+    showDepth: false,
+  })
 })
 
 test('a deviation of 0 leaves its cell empty for the next sample, a reading of 0 is ignored, and Sample without a scanner fills nothing', async ({ page }) => {
@@ -275,4 +288,30 @@ test('a finished scan whose list cannot be written says so, keeps the scan on sc
   await expect.poll(background).toBe('rgb(255, 255, 255)')
   await page.evaluate(() => window.orvikSim!.appearance.setSystemDark(true))
   await expect.poll(background).toBe('rgb(18, 18, 18)')
+})
+
+test('the demo field: the walker follows the planned walk, and the buried objects stand out with plausible depths', async ({ page }) => {
+  await openMode(page, PATH, { stored: settings({ width: 150, height: 150, walkStyle: 'bottomToTop' }) })
+  // Back to the simulated field with its buried objects instead of a steady reading.
+  await page.evaluate((address) => window.orvikSim!.scanner(address).setSignal({}), SCANNER)
+  await calibrate(page)
+  for (let i = 0; i < 25; i += 1) {
+    const before = await beeps(page)
+    await action(page, 'Sample').click()
+    await expect.poll(() => beeps(page)).toBe(before + 1)
+  }
+  await expect(page.getByText('Scan saved.')).toBeVisible()
+  const { z, dv } = JSON.parse((await readPreferences(page)).savedUndergroundScans)[0].data.plot.data[0]
+  // The three objects lie under cells (1, 3), (3, 1) and (4, 4), 25, 50 and 35 cm deep.
+  const cells = z.flatMap((column: number[], c: number) => column.map((value, r) => ({ cell: `${c},${r}`, value, depth: dv[c][r] })))
+  const strongest = [...cells].sort((a, b) => Math.abs(b.value) - Math.abs(a.value))
+  expect(strongest[0]).toMatchObject({ cell: '1,3' })
+  expect(strongest[0].value).toBeGreaterThan(4)
+  expect(strongest[0].depth).toBeGreaterThan(15)
+  expect(strongest[0].depth).toBeLessThan(40)
+  const deep = cells.find((entry: { cell: string }) => entry.cell === '3,1')
+  expect(deep.value).toBeLessThan(-1.5)
+  expect(deep.depth).toBeGreaterThan(35)
+  expect(deep.depth).toBeLessThan(90)
+  expect(cells.find((entry: { cell: string }) => entry.cell === '4,4').value).toBeGreaterThan(2.5)
 })

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { baseCompile } from '@intlify/message-compiler'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
-  createCatalogue, currentLanguage, hasText, holdsText, i18n, languages, setCatalogueLanguage, t,
+  createCatalogue, currentLanguage, hasText, holdsText, i18n, languages, setCatalogueLanguage, shownLanguage, t,
   type AnyKeyPath,
 } from './catalogue'
 import { valueMarks } from './rich'
@@ -197,6 +197,15 @@ describe('lookup', () => {
   ])('has text in %s for %s: %s', (code, path, expected) => {
     setCatalogueLanguage(code)
     expect(hasText(path)).toBe(expected)
+  })
+
+  it.each([
+    ['en', 'en'],
+    ['tr', 'tr'],
+    ['de', 'tr'],
+    ['', 'tr'],
+  ])('texts for the language %j are shown in %j', (code, shown) => {
+    expect(shownLanguage(code)).toBe(shown)
   })
 
   it('has text only for the current language, not for a fallback', () => {

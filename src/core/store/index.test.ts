@@ -130,16 +130,16 @@ describe('loading', () => {
       failing('introduced', 9)
       await store.setInitialSettings()
       expect(store.introduced).toBe(false)
-      // The refused write tells its caller so, and its scan leaves the list again.
-      expect(await store.addSavedUndergroundScan(scan(0))).toBe(false)
+      store.addSavedUndergroundScan(scan(0))
       store.setIntroduced(false)
       await flush()
-      expect(store.savedUndergroundScans).toHaveLength(0)
+      expect(store.savedUndergroundScans).toHaveLength(1)
       expect(backing.entries.get('savedUndergroundScans')).toBe(stored)
       expect(backing.entries.get('introduced')).toBe('true')
-      expect(await store.addSavedUndergroundScan(scan(1))).toBe(true)
+      store.addSavedUndergroundScan(scan(1))
+      await flush()
       expect(backing.entries.get('savedUndergroundScans.unreadable')).toBe(stored)
-      expect(JSON.parse(backing.entries.get('savedUndergroundScans')!)).toHaveLength(1)
+      expect(JSON.parse(backing.entries.get('savedUndergroundScans')!)).toHaveLength(2)
     })
 
     it('forgets what it could not read once the user resets the app', async () => {
@@ -263,15 +263,14 @@ describe('saved scans', () => {
     set.mockRestore()
   })
 
-  it('tells whether an added scan was written, and drops it again when the write failed', async () => {
+  it('tells whether an added scan was written; one that was not is written with the next change', async () => {
     const store = setup()
     expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
     const set = vi.spyOn(backing, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'))
-    const adding = store.addSavedUndergroundScan(scan(0))
-    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([0, 1])
-    expect(await adding).toBe(false)
-    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([0])
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(false)
     expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0])
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
+    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0, 1, 2])
     set.mockRestore()
   })
 })

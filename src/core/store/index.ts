@@ -179,14 +179,12 @@ export const useAppStore = defineStore('app', () => {
 
   const scans = scansField.value
   /**
-   * Resolves to whether the list was written. A record whose write failed leaves the list again,
-   * so the app never shows a scan that the next start would not find.
+   * Resolves to whether the list was written. A record whose write failed stays in the list, so
+   * the next change that writes the list stores it too.
    */
-  async function addSavedUndergroundScan(scan: SavedScanRecord): Promise<boolean> {
-    const record = { ...scan, id: uniqueId(scan.id, scans.value.map((s) => s.id)) }
-    const written = await scansField.set([...scans.value, record])
-    if (!written) scans.value = scans.value.filter((s) => s !== record)
-    return written
+  function addSavedUndergroundScan(scan: SavedScanRecord): Promise<boolean> {
+    const id = uniqueId(scan.id, scans.value.map((s) => s.id))
+    return scansField.set([...scans.value, { ...scan, id }])
   }
   function updateSavedUndergroundScan(scan: SavedScanRecord) {
     const index = scans.value.findIndex((s) => Number(s.id) === Number(scan.id))

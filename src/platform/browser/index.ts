@@ -26,10 +26,13 @@ export function createBrowserPlatform(): Platform {
   const world = new SimWorld({ version: __APP_VERSION__, build: __APP_BUILD__ })
   const ble = createBrowserBle(world)
   window.orvikSim = world.api()
-  // The panel is for people, not the first screen: it comes once the page has settled.
-  const mountPanel = () => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world))
-  if (document.readyState === 'complete') setTimeout(mountPanel, 300)
-  else addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
+  // The panel is for people, not the first screen: it comes once the page has settled. Phone
+  // builds (the `phone` modes) never run this profile, and the panel stays out of their bundle.
+  if (import.meta.env.MODE !== 'phone' && import.meta.env.MODE !== 'phone-dev') {
+    const mountPanel = () => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world))
+    if (document.readyState === 'complete') setTimeout(mountPanel, 300)
+    else addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
+  }
   return {
     ble,
     preferences: followWalkPlans(createIndexedDbPreferences(), (plan) => world.radio.followWalk(plan)),
