@@ -4,7 +4,7 @@ import { followWalkPlans } from '../simulated/walkPlanFollower'
 import { createIndexedDbPreferences } from './preferences'
 import { createFetchTransport } from './http'
 import { createBrowserSpeech } from './speech'
-import { createSimulatedPush } from './push'
+import { createMessagingPush } from '../pushMessaging'
 import { createBrowserClipboard, createBrowserOpener, createBrowserVibration, createSimulatedSystemSettings } from './system'
 import { createBrowserAppearance, createBrowserNetwork, createBrowserPlatformTest, createSimulatedAppInfo } from './environment'
 import { createDownloadShare, createSimulatedFiles } from './files'
@@ -33,18 +33,19 @@ export function createBrowserPlatform(): Platform {
     if (document.readyState === 'complete') setTimeout(mountPanel, 300)
     else addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
   }
+  const test = createBrowserPlatformTest(location.search, navigator.language)
   return {
     ble,
     preferences: followWalkPlans(createIndexedDbPreferences(), (plan) => world.radio.followWalk(plan)),
     http: createFetchTransport(),
     speech: createBrowserSpeech(world.log),
-    push: createSimulatedPush(world.push),
+    push: createMessagingPush(world.push.messaging(test.isIos ? 'ios' : 'android')),
     systemSettings: createSimulatedSystemSettings(world.log),
     browser: createBrowserOpener(world.log),
     appInfo: createSimulatedAppInfo(world),
     network: createBrowserNetwork(world),
     appearance: createBrowserAppearance(world),
-    test: createBrowserPlatformTest(location.search, navigator.language),
+    test,
     files: createSimulatedFiles(world.files),
     share: createDownloadShare(world.files, world.log),
     clipboard: createBrowserClipboard(world.log),
