@@ -19,6 +19,7 @@ const EXTRAS: Extra[] = [
   { file: './login-flood.ts' },
   { file: './firmware-transfer.ts' },
   { file: './underground.ts' },
+  { file: './saved-scans.ts' },
 ]
 
 async function main() {

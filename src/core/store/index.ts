@@ -195,6 +195,12 @@ export const useAppStore = defineStore('app', () => {
     if (!scans.value.some((s) => Number(s.id) === Number(id))) return
     scansField.set(scans.value.filter((s) => Number(s.id) !== Number(id)))
   }
+  /** Several at once, in one write of the list. */
+  function removeSavedUndergroundScans(ids: ReadonlyArray<number | string>) {
+    const gone = new Set(ids.map(Number))
+    if (!scans.value.some((s) => gone.has(Number(s.id)))) return
+    scansField.set(scans.value.filter((s) => !gone.has(Number(s.id))))
+  }
   const removeAllSavedUndergroundScans = () => scansField.set([])
 
   const topics = topicsField.value
@@ -290,6 +296,7 @@ export const useAppStore = defineStore('app', () => {
     addSavedUndergroundScan,
     updateSavedUndergroundScan,
     removeSavedUndergroundScan,
+    removeSavedUndergroundScans,
     removeAllSavedUndergroundScans,
     addSubscribedNotificationTopic,
     removeSubscribedNotificationTopic,
