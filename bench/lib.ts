@@ -102,5 +102,7 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
 export interface BenchDeps {
   browser: Browser
   baseUrl: string
+  /** The bench's own pages (the yardsticks). */
+  pagesUrl: string
   cpuThrottle: number
 }

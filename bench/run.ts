@@ -14,7 +14,8 @@ const PHONE_CPU = 4
 
 /**
  * A subsystem benchmark: bench/<name>.ts exporting `run(deps)`. A phone-class one runs a second
- * time with the CPU throttled, and its figures are printed beside the first ones.
+ * time with the CPU throttled, and its figures are printed beside the first ones; one that
+ * throttles its own pages (underground) prints both itself.
  */
 interface Extra {
   file: string
@@ -25,6 +26,8 @@ const EXTRAS: Extra[] = [
   { file: './modes-latency.ts', phoneClass: true },
   { file: './login-flood.ts' },
   { file: './firmware-transfer.ts' },
+  { file: './underground.ts' },
+  { file: './saved-scans.ts' },
 ]
 
 type Bench = (deps: BenchDeps) => Promise<Figure[]>
@@ -36,9 +39,10 @@ interface Row {
 }
 
 async function measure(browser: Browser, baseUrl: string, bench: Bench, phoneClass: boolean): Promise<Row[]> {
-  const fast = await bench({ browser, baseUrl, cpuThrottle: 1 })
+  const pagesUrl = `http://127.0.0.1:${BENCH_PORT}/`
+  const fast = await bench({ browser, baseUrl, pagesUrl, cpuThrottle: 1 })
   if (!phoneClass) return fast.map((figure) => ({ fast: figure }))
-  const phone = await bench({ browser, baseUrl, cpuThrottle: PHONE_CPU })
+  const phone = await bench({ browser, baseUrl, pagesUrl, cpuThrottle: PHONE_CPU })
   return fast.map((figure, i) => ({ fast: figure, phone: phone.find((each) => each.name === figure.name) ?? phone[i] }))
 }
 
@@ -60,8 +64,7 @@ async function main() {
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     })
     const appUrl = `http://127.0.0.1:${APP_PORT}/`
-    const bareUrl = `http://127.0.0.1:${BENCH_PORT}/bare/`
-    rows.push(...(await measure(browser, appUrl, (deps) => benchStartup({ ...deps, bareUrl }), true)))
+    rows.push(...(await measure(browser, appUrl, benchStartup, true)))
     rows.push(...(await measure(browser, appUrl, (deps) => benchInitialDownload(deps.browser, deps.baseUrl), false)))
     rows.push(...(await measure(browser, appUrl, (deps) => benchSavedScans(deps.browser, `http://127.0.0.1:${BENCH_PORT}/store/`), false)))
     for (const extra of EXTRAS) {

@@ -48,7 +48,8 @@ async function coldStart(browser: Browser, url: string, cpuThrottle: number, sto
  * Each start of the app is paired with a start of the bare page right after it, so that the load
  * of a shared machine weighs on both alike; a first pair warms the server and the disk cache.
  */
-export async function benchStartup({ browser, baseUrl, bareUrl, cpuThrottle }: BenchDeps & { bareUrl: string }): Promise<Figure[]> {
+export async function benchStartup({ browser, baseUrl, pagesUrl, cpuThrottle }: BenchDeps): Promise<Figure[]> {
+  const bareUrl = `${pagesUrl}bare/`
   const figures: Figure[] = []
   for (const start of STARTS) {
     await coldStart(browser, baseUrl, cpuThrottle, start.stored)

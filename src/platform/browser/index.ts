@@ -1,6 +1,7 @@
 import type { Platform } from '../index'
 import type { PreferenceStore } from '../preferences'
 import { SimWorld, type OrvikSim } from '../simulated/world'
+import { followWalkPlans } from '../simulated/walkPlanFollower'
 import { createFetchTransport } from './http'
 import { createBrowserSpeech } from './speech'
 import { createMessagingPush } from '../pushMessaging'
@@ -44,7 +45,7 @@ export function createBrowserPlatform(preferences: PreferenceStore): Platform {
   const test = createBrowserPlatformTest(location.search, navigator.language)
   return {
     ble,
-    preferences,
+    preferences: followWalkPlans(preferences, (plan) => world.radio.followWalk(plan)),
     http: createFetchTransport(),
     speech: createBrowserSpeech(world.log),
     push: createMessagingPush(world.push.messaging(test.isIos ? 'ios' : 'android')),
