@@ -71,15 +71,11 @@ export function defineImportedElements(code: string, definedByImporters: Map<str
 }
 
 /**
- * The package's import of an overlay element: it loads when first opened, and anyway a few seconds
- * after start, so that it is there should the network be gone by then; a failed load is retried.
+ * The package's import of an overlay element: it loads when first opened (the app defines its
+ * overlays soon after start as well, src/core/app/overlays.ts); a failed load is retried.
  */
 export function onUseLoader(path: string): string {
-  return [
-    'let loading;',
-    `export const defineCustomElement = () => { loading ??= import('${path}').then((m) => m.defineCustomElement(), () => { loading = undefined; }); };`,
-    'setTimeout(defineCustomElement, 3000);',
-  ].join('\n')
+  return `let loading;\nexport const defineCustomElement = () => { loading ??= import('${path}').then((m) => m.defineCustomElement(), () => { loading = undefined; }); };`
 }
 
 const REPLACED = '\0ionic-element:'

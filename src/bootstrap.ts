@@ -23,6 +23,7 @@ import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
 import { installGlobals } from './core/globals/install'
 import { useBleLink } from './device/useBleLink'
+import { defineOverlaysSoon } from './core/app/overlays'
 import { setPlotLocale } from './underground/plotly'
 
 /** Start-up in its fixed order, once the platform profile is loaded. */
@@ -69,4 +70,5 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
 
   await router.isReady()
   app.mount('#app')
+  defineOverlaysSoon()
 }
