@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { Subscription } from 'rxjs'
+import { Subscription } from 'rxjs'
 import type { LinkState, Peripheral } from '@/platform/ble'
 import type { Platform } from '@/platform'
 import type { AppStore } from '@/core/store'
@@ -36,6 +36,29 @@ export interface SelectionRules {
   modalReadsIdentifier: boolean
 }
 
+/** One selection's connection attempt: its link listener, its connect time-out and its information reads. */
+interface Attempt {
+  subscription: Subscription
+  timeout?: ReturnType<typeof setTimeout>
+  stopReads?: () => void
+}
+
+function cancelTimeout(attempt: Attempt) {
+  clearTimeout(attempt.timeout)
+  attempt.timeout = undefined
+}
+
+function stopReads(attempt: Attempt) {
+  attempt.stopReads?.()
+  attempt.stopReads = undefined
+}
+
+function cancel(attempt: Attempt) {
+  attempt.subscription.unsubscribe()
+  cancelTimeout(attempt)
+  stopReads(attempt)
+}
+
 /**
  * Finding scanners and selecting one: the connect with its time-out, the information reads, and
  * the device modal. Found records are page state; one that entered the store changes through it.
@@ -57,10 +80,8 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     },
   })
   const devices: Ref<DeviceRecord[]> = search.devices
-  // One per selection: an earlier selection's listener keeps running, and so do its timers.
-  const connectSubscriptions: Subscription[] = []
-  const selectDeviceTimeouts = new Map<string, ReturnType<typeof setTimeout>>()
-  const informationReads = new Map<string, () => void>()
+  // The latest attempt per scanner: selecting another leaves the earlier ones running.
+  const attempts = new Map<string, Attempt>()
 
   const listed = (record: DeviceRecord) => devices.value.find((device) => device.address === record.address)
   const current = (record: DeviceRecord) => listed(record) ?? record
@@ -71,16 +92,6 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     const stored = found ? undefined : store.getDeviceByAddress(record.address)
     if (stored) store.updateDevice({ ...stored, status })
     else (found ?? record).status = status
-  }
-
-  function cancelTimeout(address: string) {
-    clearTimeout(selectDeviceTimeouts.get(address))
-    selectDeviceTimeouts.delete(address)
-  }
-
-  function stopReads(address: string) {
-    informationReads.get(address)?.()
-    informationReads.delete(address)
   }
 
   /** Back to disconnected with auto-connect on, link dropped. */
@@ -124,12 +135,12 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     return selected
   }
 
-  function readInformation(record: DeviceRecord) {
-    stopReads(record.address)
-    const stop = startInformationReads({
+  function readInformation(attempt: Attempt, record: DeviceRecord) {
+    stopReads(attempt)
+    attempt.stopReads = startInformationReads({
       read: () => readDeviceInformation(link.readString, record.address),
       onComplete: (info) => {
-        informationReads.delete(record.address)
+        attempt.stopReads = undefined
         if (!rules.modalReadsIdentifier) identifier.value = identifierWithoutTail(info.identifier)
         Object.assign(record, {
           status: 'connected',
@@ -140,39 +151,38 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
         openModal(record)
       },
       onGiveUp: () => {
-        informationReads.delete(record.address)
+        attempt.stopReads = undefined
         toast(text('message.couldnt_connect_to_device'))
         record.status = 'disconnected'
         void link.internal.disconnect(record.address)
       },
     })
-    informationReads.set(record.address, stop)
   }
 
-  async function onLinkEvent(selected: DeviceRecord, event: LinkState) {
+  async function onLinkEvent(attempt: Attempt, selected: DeviceRecord, event: LinkState) {
     await giveWayTo(selected)
     const record = current(selected)
-    cancelTimeout(record.address)
+    cancelTimeout(attempt)
     setStatus(record, event)
     if (event === 'connected') {
       if (record.serial_number) {
         openModal(record)
       } else {
         record.status = 'connecting'
-        readInformation(record)
+        readInformation(attempt, record)
       }
       return
     }
-    stopReads(record.address)
+    stopReads(attempt)
     toast(text('message.disconnected_from_device_with_name', [record.name]))
     if (selectedDevice.value?.address === record.address) dismissModal()
     else void link.internal.disconnect(record.address)
   }
 
-  function onLinkError(selected: DeviceRecord) {
+  function onLinkError(attempt: Attempt, selected: DeviceRecord) {
     const record = current(selected)
-    cancelTimeout(record.address)
-    stopReads(record.address)
+    cancelTimeout(attempt)
+    stopReads(attempt)
     setStatus(record, 'disconnected')
     void link.internal.disconnect(record.address)
     // Only the modal of this scanner: closing another's would drop a healthy link.
@@ -187,22 +197,22 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
       return
     }
     record.status = 'connecting'
-    cancelTimeout(record.address)
-    selectDeviceTimeouts.set(
-      record.address,
-      setTimeout(() => {
-        selectDeviceTimeouts.delete(record.address)
-        const timedOut = current(record)
-        if (timedOut.status !== 'connecting') return
-        timedOut.status = 'disconnected'
-        void link.internal.disconnect(timedOut.address)
-        toast(text('message.couldnt_connect_to_device'))
-      }, CONNECT_TIMEOUT_MS),
-    )
-    connectSubscriptions.push(
+    const earlier = attempts.get(record.address)
+    if (earlier) cancel(earlier)
+    const attempt: Attempt = { subscription: new Subscription() }
+    attempts.set(record.address, attempt)
+    attempt.timeout = setTimeout(() => {
+      attempt.timeout = undefined
+      const timedOut = current(record)
+      if (timedOut.status !== 'connecting') return
+      timedOut.status = 'disconnected'
+      void link.internal.disconnect(timedOut.address)
+      toast(text('message.couldnt_connect_to_device'))
+    }, CONNECT_TIMEOUT_MS)
+    attempt.subscription.add(
       link.internal.connect(record.address).subscribe({
-        next: (event) => void onLinkEvent(record, event),
-        error: () => onLinkError(record),
+        next: (event) => void onLinkEvent(attempt, record, event),
+        error: () => onLinkError(attempt, record),
       }),
     )
   }
@@ -231,9 +241,8 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
   /** Leaving: listeners, timers, reads and the search end; the links are the screen's affair. */
   function stop() {
     search.stop()
-    for (const subscription of connectSubscriptions.splice(0)) subscription.unsubscribe()
-    for (const address of [...selectDeviceTimeouts.keys()]) cancelTimeout(address)
-    for (const address of [...informationReads.keys()]) stopReads(address)
+    for (const attempt of attempts.values()) cancel(attempt)
+    attempts.clear()
   }
 
   return {
