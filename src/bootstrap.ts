@@ -40,7 +40,7 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const pinia = createPinia()
   provideStoreServices({
     preferences,
-    phoneLanguageTag: () => platform.test.languageTag,
+    phoneLanguageTag: () => platform.device.languageTag,
     applyLanguage: (code) => {
       setCatalogueLanguage(code)
       document.documentElement.lang = shownLanguage(code)
@@ -61,7 +61,7 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
 
   const app = createApp(App)
   app.provide(PlatformKey, platform)
-  app.use(IonicVue, { mode: platform.test.isIos ? 'ios' : 'md' })
+  app.use(IonicVue, { mode: platform.device.isIos ? 'ios' : 'md' })
   app.use(pinia)
   app.use(router)
   app.config.globalProperties.$preferences = preferences

@@ -129,7 +129,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   }
 
   /** The scanner gives up the one place (or never held it), and a new pass starts. */
-  function lose(subscription: ConnectAttempt) {
+  function onConnectedScannerLost(subscription: ConnectAttempt) {
     removeListener(subscription)
     dropNotifier()
     state.connectedDevice = null
@@ -137,7 +137,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   }
 
   /** One connected scanner at a time: any other is let go, and nothing is stored for it. */
-  function letGoOfOther(address: string, subscription: ConnectAttempt): boolean {
+  function disconnectIfAnotherConnected(address: string, subscription: ConnectAttempt): boolean {
     if (!state.connectedDevice || state.connectedDevice.address === address) return false
     removeListener(subscription)
     void link.internal.disconnect(address)
@@ -150,7 +150,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
    */
   function adopt(address: string, subscription: ConnectAttempt) {
     const fresh = store.getDeviceByAddress(address)
-    if (!fresh || letGoOfOther(address, subscription)) return
+    if (!fresh || disconnectIfAnotherConnected(address, subscription)) return
     state.connectedDevice = { ...fresh }
     listenToNotifier(address)
   }
@@ -159,10 +159,10 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     const fresh = store.getDeviceByAddress(address)
     if (!fresh) {
       // The record left the store; nothing is stored, but a scanner that is gone cannot hold the one place.
-      if (state.connectedDevice?.address === address) lose(subscription)
+      if (state.connectedDevice?.address === address) onConnectedScannerLost(subscription)
       return
     }
-    if (letGoOfOther(address, subscription)) return
+    if (disconnectIfAnotherConnected(address, subscription)) return
     const copy: DeviceRecord = { ...fresh, status: event, updating: false }
     if (deps.isOnline()) copy.has_firmware_update = false
     store.updateDevice(copy)
@@ -179,7 +179,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       deps.speak('message.speech_disconnected_from_device')
       deps.toast(deps.text('message.disconnected_from_device_with_name', [copy.name]), CONNECTION_TOAST_MS)
     }
-    lose(subscription)
+    onConnectedScannerLost(subscription)
   }
 
   /** The connected scanner keeps its listener only while its record still says so. */

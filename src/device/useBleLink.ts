@@ -7,7 +7,7 @@ let link: BleLink | undefined
 export function useBleLink(): BleLink {
   if (!link) {
     const platform = usePlatform()
-    link = createBleLink(platform.ble, platform.test)
+    link = createBleLink(platform.ble, platform.device)
   }
   return link
 }

@@ -14,16 +14,16 @@ export function useConnectDevice(deps: ConnectDeviceDeps) {
   let leavingByContinue = false
 
   /** Out of the store and released. */
-  async function giveWay(record: DeviceRecord) {
+  async function forgetAndDisconnect(record: DeviceRecord) {
     store.removeDevice(record)
-    await selection.release(record)
+    await selection.resetAndDisconnect(record)
   }
 
   const selection = useDeviceSelection(deps, {
     recordFor: recordToList,
     otherConnected: (selected, found) => found.find((device) => device.address !== selected.address && device.status === 'connected'),
-    giveWay,
-    releaseOnTap: true,
+    disconnect: forgetAndDisconnect,
+    disconnectOnTap: true,
     modalReadsIdentifier: false,
   })
   const { devices } = selection

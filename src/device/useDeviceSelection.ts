@@ -26,12 +26,12 @@ export interface SelectionDeps {
 export interface SelectionRules {
   /** The record a peripheral adds to the found list, or null. */
   recordFor(list: readonly DeviceRecord[], peripheral: Peripheral): DeviceRecord | null
-  /** The connected scanner that must give way to the one being selected. */
+  /** The connected scanner that must be disconnected for the one being selected. */
   otherConnected(selected: DeviceRecord, found: readonly DeviceRecord[]): DeviceRecord | undefined
-  /** Lets it go; waited for. */
-  giveWay(record: DeviceRecord): Promise<void>
-  /** Whether a tap on a connected scanner lets it go instead of connecting it. */
-  releaseOnTap: boolean
+  /** How this screen disconnects a connected scanner; waited for. */
+  disconnect(record: DeviceRecord): Promise<void>
+  /** Whether a tap on a connected scanner disconnects it instead of connecting it. */
+  disconnectOnTap: boolean
   /** Whether the modal reads the identifier itself each time it opens, rather than keep the one the information reads gave. */
   modalReadsIdentifier: boolean
 }
@@ -95,15 +95,15 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
   }
 
   /** Back to disconnected with auto-connect on, link dropped. */
-  function release(record: DeviceRecord): Promise<void> {
+  function resetAndDisconnect(record: DeviceRecord): Promise<void> {
     record.status = 'disconnected'
     record.auto_connect = true
     return link.internal.disconnect(record.address)
   }
 
-  async function giveWayTo(record: DeviceRecord) {
+  async function disconnectIfAnotherConnected(record: DeviceRecord) {
     const other = rules.otherConnected(record, devices.value)
-    if (other) await rules.giveWay(other)
+    if (other) await rules.disconnect(other)
   }
 
   function openModal(record: DeviceRecord) {
@@ -123,7 +123,7 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     serialNumberClicked.value = 0
     const selected = selectedDevice.value
     selectedDevice.value = null
-    if (selected) void release(selected)
+    if (selected) void resetAndDisconnect(selected)
     return selected
   }
 
@@ -160,7 +160,7 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
   }
 
   async function onLinkEvent(attempt: Attempt, selected: DeviceRecord, event: LinkState) {
-    await giveWayTo(selected)
+    await disconnectIfAnotherConnected(selected)
     const record = current(selected)
     cancelTimeout(attempt)
     setStatus(record, event)
@@ -191,9 +191,9 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
 
   async function selectDevice(record: DeviceRecord) {
     if (record.status === 'connecting') return
-    await giveWayTo(record)
-    if (rules.releaseOnTap && record.status === 'connected') {
-      await rules.giveWay(record)
+    await disconnectIfAnotherConnected(record)
+    if (rules.disconnectOnTap && record.status === 'connected') {
+      await rules.disconnect(record)
       return
     }
     record.status = 'connecting'
@@ -252,7 +252,7 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     modalOpen,
     identifier,
     identifierShown: computed(() => serialNumberClicked.value >= SERIAL_TAPS_FOR_IDENTIFIER),
-    release,
+    resetAndDisconnect,
     selectDevice,
     dismissModal,
     keepSelected,

@@ -33,8 +33,8 @@ export function useDevicesPage(deps: DevicesPageDeps) {
       return connected && connected.address !== selected.address ? connected : undefined
     },
     // The scanner in use gives way but stays among the user's devices.
-    giveWay: (record) => disconnectByHand(store, link, record),
-    releaseOnTap: false,
+    disconnect: (record) => disconnectByHand(store, link, record),
+    disconnectOnTap: false,
     modalReadsIdentifier: true,
   })
   const otherDevices = selection.devices
@@ -66,7 +66,7 @@ export function useDevicesPage(deps: DevicesPageDeps) {
   function leave() {
     selection.stop()
     selection.dismissModal()
-    for (const device of otherDevices.value) void selection.release(device)
+    for (const device of otherDevices.value) void selection.resetAndDisconnect(device)
   }
 
   return {

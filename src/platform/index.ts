@@ -9,7 +9,7 @@ import type { ExternalBrowser } from './externalBrowser'
 import type { AppInfoService } from './appInfo'
 import type { NetworkService } from './network'
 import type { AppearanceService } from './appearance'
-import type { PlatformTest } from './platformTest'
+import type { PlatformDevice } from './platformTest'
 import type { FilesService } from './files'
 import type { ShareService } from './share'
 import type { ClipboardService } from './clipboard'
@@ -28,7 +28,7 @@ export interface Platform {
   appInfo: AppInfoService
   network: NetworkService
   appearance: AppearanceService
-  test: PlatformTest
+  device: PlatformDevice
   files: FilesService
   share: ShareService
   clipboard: ClipboardService

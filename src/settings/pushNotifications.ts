@@ -8,15 +8,15 @@ import { createPushDuties, type PushDuties } from './pushDuties'
 
 /** The root component's push duties over the phone's push service and the app's store. */
 export function createAppPushDuties(state: AppState): PushDuties {
-  const { push, test, browser } = usePlatform()
+  const { push, device, browser } = usePlatform()
   return createPushDuties({
     push,
-    isMobile: test.isMobile,
+    isMobile: device.isMobile,
     store: useAppStore(),
     state,
     catalogueLanguages: languages,
     websiteBaseUrl: buildSettings.websiteBaseUrl,
     openWebsite: (url) => void browser.open(url).catch(() => undefined),
-    openAppStore: () => openAppStore(test, browser),
+    openAppStore: () => openAppStore(device, browser),
   })
 }

@@ -16,7 +16,7 @@ export function checkAppVersion(): void {
 
 async function runCheck(): Promise<void> {
   const platform = usePlatform()
-  if (!isOnline.value || !platform.test.isMobile) return
+  if (!isOnline.value || !platform.device.isMobile) return
   const installed = (await platform.appInfo.getInfo()).version
   if (!isValidVersion(installed)) return
   const store = useAppStore()
@@ -31,7 +31,7 @@ async function runCheck(): Promise<void> {
 /** The alert stays: its one button opens the store page and leaves it open. */
 export function updateAlert(): void {
   speak('message.speech_app_update_available')
-  const { test, browser } = usePlatform()
+  const { device, browser } = usePlatform()
   alertController
     .create({
       header: t('message.app_update_available'),
@@ -42,7 +42,7 @@ export function updateAlert(): void {
         {
           text: t('message.update'),
           handler: () => {
-            openAppStore(test, browser)
+            openAppStore(device, browser)
             return false
           },
         },

@@ -39,5 +39,5 @@ export function installGlobals(app: App, deps: { platform: Platform; store: AppS
   globals.$calibrationSensivityToPercentage = calibrationSensivityToPercentage
   globals.$speak = speak
   globals.presentAlert = presentAlert
-  globals.openAppStore = () => openAppStore(deps.platform.test, deps.platform.browser)
+  globals.openAppStore = () => openAppStore(deps.platform.device, deps.platform.browser)
 }
