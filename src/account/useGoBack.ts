@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/vue'
 import type { RouteName } from '@/core/router/routeTable'
-import { routePath } from './routePath'
+import { routePath } from '@/core/router/routePath'
 
 /** Back one screen, as the header's back button does: the previous screen, or the fallback when there is none. */
 export function useGoBack(fallback: RouteName) {

@@ -2,7 +2,7 @@ import type { AppState } from '@/core/app/appState'
 import { usePlatform } from '@/platform'
 import { useAppStore } from '@/core/store'
 import { buildSettings } from '@/core/buildSettings'
-import { openAppStore } from '@/core/globals/appStore'
+import { openAppStore } from '@/core/globals/openStorePage'
 import { languages } from '@/core/i18n/catalogue'
 import { createPushDuties, type PushDuties } from './pushDuties'
 

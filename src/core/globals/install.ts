@@ -9,7 +9,7 @@ import { validateEmail } from './validateEmail'
 import { getModelName } from './modelName'
 import { isOnline } from './online'
 import { presentAlert } from './alert'
-import { openAppStore } from './appStore'
+import { openAppStore } from './openStorePage'
 import { calibrationSensivityToPercentage } from '@/modes/calibration/tolerance'
 import { provideSpeak, speak } from './speak'
 

@@ -1,7 +1,7 @@
 import type { AppInfoService } from '../appInfo'
 import type { NetworkService } from '../network'
 import type { AppearanceService } from '../appearance'
-import type { PlatformName, PlatformDevice } from '../platformTest'
+import type { PlatformName, PlatformDevice } from '../device'
 import type { SimWorld } from '../simulated/world'
 
 export function createSimulatedAppInfo(world: SimWorld): AppInfoService {

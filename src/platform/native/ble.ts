@@ -1,7 +1,7 @@
 import { Observable, type Subscriber } from 'rxjs'
 import { BleClient } from '@capacitor-community/bluetooth-le'
 import type { AdapterState, BleCentral, Peripheral } from '../ble'
-import type { PlatformDevice } from '../platformTest'
+import type { PlatformDevice } from '../device'
 import { CallLanes } from '../callLanes'
 import { LinkHub } from '../bleLinkHub'
 import { NotificationHub } from '../bleNotificationHub'

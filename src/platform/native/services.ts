@@ -15,7 +15,7 @@ import type { ExternalBrowser } from '../externalBrowser'
 import type { AppInfoService } from '../appInfo'
 import type { NetworkService } from '../network'
 import type { AppearanceService } from '../appearance'
-import type { PlatformDevice } from '../platformTest'
+import type { PlatformDevice } from '../device'
 import type { ClipboardService } from '../clipboard'
 import type { VibrationService } from '../vibration'
 

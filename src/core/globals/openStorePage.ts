@@ -1,4 +1,4 @@
-import type { PlatformDevice } from '@/platform/platformTest'
+import type { PlatformDevice } from '@/platform/device'
 import type { ExternalBrowser } from '@/platform/externalBrowser'
 import { buildSettings } from '../buildSettings'
 
