@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
-import { storeServices } from './services'
+import { useStoreServices } from './services'
 import { guardPreferences } from './guardedPreferences'
 import { booleanEncoding, jsonEncoding, persistedField, textEncoding, type FieldOptions } from './persistedField'
 import { isList, isRecord } from './encoding'
@@ -33,7 +33,7 @@ const isTextList = (value: unknown): value is string[] => isList(value) && value
 const anyRecord = <T>(value: unknown): value is T => isRecord(value)
 
 export const useAppStore = defineStore('app', () => {
-  const services = storeServices()
+  const services = useStoreServices()
   const { appearance, applyDarkPalette, applyLanguage, phoneLanguageTag } = services
 
   /** Keys whose stored value could not be read in this run; each is kept aside before it is written. */
