@@ -33,7 +33,6 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const platform = await loadingPlatform
 
   const preferences = createPreferences(platform.preferences)
-  const catalogue = i18n
   // The client exists before the store so the loaded language can reach its Accept-Language header.
   const http = new HttpClient(platform.http, buildSettings.apiBaseUrl)
   provideHttpClient(http)
@@ -58,15 +57,13 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const bleLink = createBleLink(platform.ble, platform.device)
   provideBleLink(bleLink)
   void trackOnline(platform.network)
-  // The plot component registers its extra module and takes its locale when it is first loaded,
-  // so that it stays out of the start-up bundle (underground/plotly.ts).
 
   const app = createApp(App)
   app.use(IonicVue, { mode: platform.device.isIos ? 'ios' : 'md' })
   app.use(pinia)
   app.use(router)
   app.config.globalProperties.$preferences = preferences
-  app.use(catalogue)
+  app.use(i18n)
   app.config.globalProperties.$bleLink = bleLink
   installGlobals(app, { platform, store })
 
