@@ -14,10 +14,6 @@ export class HttpClient {
     this.headers = { ...this.headers, 'Accept-Language': code }
   }
 
-  get defaultHeaders(): Readonly<Record<string, string>> {
-    return this.headers
-  }
-
   request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
     return this.transport.request<T>(this.baseUrl, this.headers, request)
   }
