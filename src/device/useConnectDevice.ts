@@ -59,18 +59,11 @@ export function useConnectDevice(deps: ConnectDeviceDeps) {
 
   return {
     devices,
-    shownDevice: selection.shownDevice,
-    modalOpen: selection.modalOpen,
-    identifier: selection.identifier,
-    identifierShown: selection.identifierShown,
+    sheet: selection.sheet,
     canContinue: computed(() => devices.value.some(isReady)),
     isReady,
     selectDevice: selection.selectDevice,
-    dismissModal: selection.dismissModal,
     connectSelected,
-    tapSerialNumber: selection.tapSerialNumber,
-    copyIdentifier: selection.copyIdentifier,
-    setAutoConnect: selection.setAutoConnect,
     enter,
     leave,
     /** Call just before leaving by Continue: the store's list and the scanner's link remain. */

@@ -36,6 +36,18 @@ export interface SelectionRules {
   modalReadsIdentifier: boolean
 }
 
+/** The selected scanner's sheet, as both search screens show it. */
+export interface SelectionSheet {
+  shownDevice: Readonly<Ref<DeviceRecord | null>>
+  modalOpen: Readonly<Ref<boolean>>
+  identifier: Readonly<Ref<string>>
+  identifierShown: Readonly<Ref<boolean>>
+  dismiss(): void
+  tapSerialNumber(): void
+  copyIdentifier(): void
+  setAutoConnect(on: boolean): void
+}
+
 /** One selection's connection attempt: its link listener, its connect time-out and its information reads. */
 interface Attempt {
   subscription: Subscription
@@ -245,20 +257,25 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     attempts.clear()
   }
 
-  return {
-    devices,
-    selectedDevice,
+  const sheet: SelectionSheet = {
     shownDevice,
     modalOpen,
     identifier,
     identifierShown: computed(() => serialNumberClicked.value >= SERIAL_TAPS_FOR_IDENTIFIER),
+    dismiss: dismissModal,
+    tapSerialNumber,
+    copyIdentifier,
+    setAutoConnect,
+  }
+
+  return {
+    devices,
+    selectedDevice,
+    sheet,
     resetAndDisconnect,
     selectDevice,
     dismissModal,
     keepSelected,
-    tapSerialNumber,
-    copyIdentifier,
-    setAutoConnect,
     requestPermissions,
     startSearch: search.start,
     stop,

@@ -72,16 +72,9 @@ export function useDevicesPage(deps: DevicesPageDeps) {
   return {
     buyUrl,
     otherDevices,
-    shownDevice: selection.shownDevice,
-    modalOpen: selection.modalOpen,
-    identifier: selection.identifier,
-    identifierShown: selection.identifierShown,
+    sheet: selection.sheet,
     selectDevice: selection.selectDevice,
-    dismissModal: selection.dismissModal,
     connectNewDevice,
-    tapSerialNumber: selection.tapSerialNumber,
-    copyIdentifier: selection.copyIdentifier,
-    setAutoConnect: selection.setAutoConnect,
     enter,
     leave,
   }
