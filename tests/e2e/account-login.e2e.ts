@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, uniqueEmail, uniquePhone } from './fixtures'
-import { answerAlert, chooseInSheet, createEmailAccount, createPhoneAccount, field, postsTo, swipeFromEdge, tapBack, typeCode } from './account-support'
+import { expect, latestCode, openApp, readPreferences, uniqueEmail, uniquePhone } from './support/app'
+import { answerAlert, chooseInSheet, createEmailAccount, createPhoneAccount, field, postsTo, swipeFromEdge, tapBack, typeCode } from './support/account'
 
 const signedOut = { introduced: 'true', appLanguage: 'en' }
 const contact = (page: Page) => field(page, 'Email or Phone Number')

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, signedIn, uniqueEmail } from './fixtures'
-import { answerAlert, chooseInSheet, codeBoxes, createEmailAccount, holdAnswers, postsTo } from './account-support'
+import { expect, latestCode, openApp, readPreferences, signedIn, uniqueEmail } from './support/app'
+import { answerAlert, chooseInSheet, codeBoxes, createEmailAccount, holdAnswers, postsTo } from './support/account'
 
 const PROFILE = '/tabs/settings/profile'
 

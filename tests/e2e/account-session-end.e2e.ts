@@ -1,7 +1,7 @@
 import { request, test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, uniqueEmail } from './fixtures'
-import { answerAlert, createEmailAccount, field } from './account-support'
-import { goToSettings, tapRow } from './settings-support'
+import { expect, openApp, readPreferences, uniqueEmail } from './support/app'
+import { answerAlert, createEmailAccount, field } from './support/account'
+import { goToSettings, tapRow } from './support/settings'
 
 const signIn = async (page: Page, email: string, password: string) => {
   await field(page, 'Email or Phone Number').fill(email)

@@ -1,6 +1,6 @@
 import { test, type Locator } from '@playwright/test'
-import { expect, openApp, signedIn } from './fixtures'
-import { homeCard } from './scannerModes'
+import { expect, openApp, signedIn } from './support/app'
+import { homeCard } from './support/scanner'
 
 /** What a person reads: the rendered text, with the page's capitals applied. */
 const rendered = (element: Locator) => element.evaluate((el) => (el.shadowRoot?.querySelector<HTMLElement>('.button-text') ?? (el as HTMLElement)).innerText)

@@ -1,8 +1,8 @@
 import { test, type Page } from '@playwright/test'
-import { expect, readPreferences, uniqueEmail, uniquePhone } from './fixtures'
-import { answerAlert, api, createEmailAccount, createPhoneAccount, postsTo } from './account-support'
-import { addScanner, devicesPreference } from './deviceFixtures'
-import { openSettings, shownPage, tabTransitionsEnded, tapRow } from './settings-support'
+import { expect, readPreferences, uniqueEmail, uniquePhone } from './support/app'
+import { answerAlert, api, createEmailAccount, createPhoneAccount, postsTo } from './support/account'
+import { addScanner, devicesPreference } from './support/device'
+import { openSettings, shownPage, tabTransitionsEnded, tapRow } from './support/settings'
 
 const A = 'C0:4E:3D:AA:20:01'
 const IDENTIFIER = 'ORVB01'

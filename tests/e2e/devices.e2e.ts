@@ -1,8 +1,8 @@
 import { test, type Page } from '@playwright/test'
-import { expect, readPreferences, type StoredPreferences } from './fixtures'
-import { tapBack } from './account-support'
-import { addScanner, advance, devicesPreference, linked, recordToasts, toasts, type StoredDevice } from './deviceFixtures'
-import { openSettings, settingsRow, shownPage, tabTransitionsEnded, tapRow } from './settings-support'
+import { expect, readPreferences, type StoredPreferences } from './support/app'
+import { tapBack } from './support/account'
+import { addScanner, advance, devicesPreference, linked, recordToasts, toasts, type StoredDevice } from './support/device'
+import { openSettings, settingsRow, shownPage, tabTransitionsEnded, tapRow } from './support/settings'
 
 const A = 'C0:4E:3D:AA:10:01'
 const B = 'C0:4E:3D:BB:10:02'

@@ -1,8 +1,8 @@
 import { test, type Page, type Route } from '@playwright/test'
-import { expect, readPreferences } from './fixtures'
-import { spoken } from './deviceFixtures'
-import { swipeFromEdge } from './account-support'
-import { goToSettings, settingsRow, tapRow } from './settings-support'
+import { expect, readPreferences } from './support/app'
+import { spoken } from './support/device'
+import { swipeFromEdge } from './support/account'
+import { goToSettings, settingsRow, tapRow } from './support/settings'
 import {
   connectScanner,
   expectBackInSettings,
@@ -21,7 +21,7 @@ import {
   uniqueSerial,
   updateAlert,
   updateStatus,
-} from './firmwareSupport'
+} from './support/firmware'
 
 const install = (page: Page, label = 'Download and Install') => firmwarePage(page).getByRole('button', { name: label }).click()
 

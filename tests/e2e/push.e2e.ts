@@ -1,9 +1,9 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn, uniqueEmail } from './fixtures'
-import { connectLater, createEmailAccount, field, tapBack } from './account-support'
-import { addScanner, advance, onboarding } from './deviceFixtures'
-import { goToSettings, settingsRow, shownPage, tabTransitionsEnded, tapRow, tapTitle } from './settings-support'
-import { seedPhone } from './phone'
+import { expect, openApp, readPreferences, signedIn, uniqueEmail } from './support/app'
+import { connectLater, createEmailAccount, field, tapBack } from './support/account'
+import { addScanner, advance, onboarding } from './support/device'
+import { goToSettings, settingsRow, shownPage, tabTransitionsEnded, tapRow, tapTitle } from './support/settings'
+import { seedPhone } from './support/phone'
 
 const NOTIFICATIONS = '/tabs/settings/notifications'
 

@@ -1,8 +1,8 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, openApp } from './fixtures'
-import { field } from './account-support'
-import { onboarding } from './deviceFixtures'
-import { loading, openFromHome, scanner } from './scannerModes'
+import { expect, openApp } from './support/app'
+import { field } from './support/account'
+import { onboarding } from './support/device'
+import { loading, openFromHome, scanner } from './support/scanner'
 
 type Box = { x: number; y: number; width: number; height: number }
 const boxOf = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!

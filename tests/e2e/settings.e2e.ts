@@ -1,8 +1,8 @@
 import { test, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, signedIn, uniqueEmail, uniquePhone } from './fixtures'
-import { answerAlert, chooseInSheet, codeBoxes, createEmailAccount, createPhoneAccount, postsTo, tapBack } from './account-support'
-import { addScanner, devicesPreference, linked, spoken } from './deviceFixtures'
-import { goToSettings, openSettings, selectedTabs, settingsPage, settingsRow, shownPage, tab, tabTransitionsEnded, tapRow, tapTitle, settingsTitle } from './settings-support'
+import { expect, latestCode, openApp, readPreferences, signedIn, uniqueEmail, uniquePhone } from './support/app'
+import { answerAlert, chooseInSheet, codeBoxes, createEmailAccount, createPhoneAccount, postsTo, tapBack } from './support/account'
+import { addScanner, devicesPreference, linked, spoken } from './support/device'
+import { goToSettings, openSettings, selectedTabs, settingsPage, settingsRow, shownPage, tab, tabTransitionsEnded, tapRow, tapTitle, settingsTitle } from './support/settings'
 
 const hiddenGroup = (page: Page) => settingsPage(page).locator('[data-group="hidden"]')
 const darkPalette = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))

@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, signedIn } from './fixtures'
-import { onboarding } from './deviceFixtures'
-import { homeCard, loading, tone } from './scannerModes'
+import { expect, openApp, signedIn } from './support/app'
+import { onboarding } from './support/device'
+import { homeCard, loading, tone } from './support/scanner'
 
 const handle = (page: Page) => page.getByTestId('sim-handle')
 const panel = (page: Page) => page.getByRole('region', { name: 'Simulated world' })

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, readPreferences } from './fixtures'
-import { loading, openMode, SCANNER, scanner, spoken } from './scannerModes'
+import { expect, readPreferences } from './support/app'
+import { loading, openMode, SCANNER, scanner, spoken } from './support/scanner'
 
 const PATH = '/tabs/home/underground-scanning'
 const screen = (page: Page) => page.locator('.underground-page')

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { seedPhone } from './phone'
+import { expect, openApp, readPreferences, signedIn } from './support/app'
+import { seedPhone } from './support/phone'
 
 const updateAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: 'New App Update Available' })
 const opened = (page: Page) => page.evaluate(() => window.orvikSim!.log.opened())

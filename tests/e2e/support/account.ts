@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, latestCode } from './fixtures'
+import { expect, latestCode } from './app'
 
 /** A request straight to the development server; it shares the page's cookies, so it signs the browser in too. */
 export async function api(page: Page, path: string, data: Record<string, unknown> = {}): Promise<Record<string, unknown>> {

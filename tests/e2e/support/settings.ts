@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, signedIn, type StoredPreferences } from './fixtures'
+import { expect, openApp, signedIn, type StoredPreferences } from './app'
 
 export const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label })
 

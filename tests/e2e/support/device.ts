@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import type { StoredPreferences } from './fixtures'
+import type { StoredPreferences } from './app'
 
 /** Signed in, onboarding not finished: the connect-device step may be shown. */
 export const onboarding = (): StoredPreferences => ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, signedIn, type StoredPreferences } from './fixtures'
-import { firmwarePage, offerRelease, openFromAlert, uniqueSerial, updateStatus } from './firmwareSupport'
+import { expect, openApp, signedIn, type StoredPreferences } from './app'
+import { firmwarePage, offerRelease, openFromAlert, uniqueSerial, updateStatus } from './firmware'
 
 export const SCANNER = 'C0:4E:3D:AA:00:01'
 export const SENSOR_UUID = '0fc9e84f-fad5-412a-970c-bdcad7d09943'
