@@ -1,7 +1,6 @@
 import { request, test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, uniqueEmail } from './support/app'
-import { answerAlert, createEmailAccount, field } from './support/account'
-import { goToSettings, tapRow } from './support/settings'
+import { answerAlert, expect, field, goToSettings, openApp, readPreferences, tapRow } from './support/app'
+import { createEmailAccount, uniqueEmail } from './support/account'
 
 const signIn = async (page: Page, email: string, password: string) => {
   await field(page, 'Email or Phone Number').fill(email)

@@ -1,27 +1,6 @@
 import { test, type Page, type Route } from '@playwright/test'
-import { expect, readPreferences } from './support/app'
-import { spoken } from './support/device'
-import { swipeFromEdge } from './support/account'
-import { goToSettings, settingsRow, tapRow } from './support/settings'
-import {
-  connectScanner,
-  expectBackInSettings,
-  firmwarePage,
-  firmwareRequests,
-  offerCard,
-  offerRelease,
-  openFromAlert,
-  progressValue,
-  pullToRefresh,
-  recordStatusLines,
-  serverRelease,
-  sim,
-  statusLines,
-  storedRecord,
-  uniqueSerial,
-  updateAlert,
-  updateStatus,
-} from './support/firmware'
+import { expect, goToSettings, readPreferences, settingsRow, spoken, swipeFromEdge, tapRow } from './support/app'
+import { connectScanner, expectBackInSettings, firmwarePage, firmwareRequests, offerCard, offerRelease, openFromAlert, progressValue, pullToRefresh, recordStatusLines, serverRelease, sim, statusLines, storedRecord, uniqueSerial, updateAlert, updateStatus } from './support/firmware'
 
 const install = (page: Page, label = 'Download and Install') => firmwarePage(page).getByRole('button', { name: label }).click()
 

@@ -1,8 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, openApp } from './support/app'
-import { field } from './support/account'
-import { onboarding } from './support/device'
-import { loading, openFromHome, scanner } from './support/scanner'
+import { expect, field, loading, onboarding, openApp } from './support/app'
+import { openFromHome, scanner } from './support/scanner'
 
 type Box = { x: number; y: number; width: number; height: number }
 const boxOf = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!
