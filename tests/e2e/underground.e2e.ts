@@ -1,6 +1,7 @@
 import { test, type Page } from '@playwright/test'
-import { expect, readPreferences } from './fixtures'
-import { loading, openMode, SCANNER, scanner, spoken } from './scannerModes'
+import { expect, loading, readPreferences, spoken } from './support/app'
+import { openMode, scanner } from './support/scanner'
+import { SCANNER } from './support/firmware'
 
 const PATH = '/tabs/home/underground-scanning'
 const screen = (page: Page) => page.locator('.underground-page')
