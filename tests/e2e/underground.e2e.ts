@@ -1,7 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, loading, readPreferences, spoken } from './support/app'
-import { openMode, scanner } from './support/scanner'
-import { SCANNER } from './support/firmware'
+import { openMode, SCANNER, scanner } from './support/scanner'
 
 const PATH = '/tabs/home/underground-scanning'
 const screen = (page: Page) => page.locator('.underground-page')

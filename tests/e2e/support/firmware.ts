@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, readPreferences, signedIn, type StoredPreferences } from './app'
 
-export const SCANNER = 'C0:4E:3D:F1:00:01'
-export const SCANNER_NAME = 'Orvik Scanner 1'
+const SCANNER = 'C0:4E:3D:F1:00:01'
+const SCANNER_NAME = 'Orvik Scanner 1'
 
 let counter = 0
 /** The server's firmware catalogue is shared by every test running at once: each test has its own serial number. */
