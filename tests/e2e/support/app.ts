@@ -66,6 +66,18 @@ export async function advance(page: Page, ms: number, step = 100): Promise<void>
   for (let done = 0; done < ms; done += step) await page.clock.runFor(Math.min(step, ms - done))
 }
 
+/**
+ * A probe for expect.poll that moves the paused clock on by a step before each look. Work that
+ * waits on storage or messages between two timers takes real time, so a fixed stretch of page time
+ * can run out before a slow machine has done it; this keeps time going until the result is there.
+ */
+export const asTimeRuns =
+  <T>(page: Page, probe: () => Promise<T>, step = 100) =>
+  async (): Promise<T> => {
+    await page.clock.runFor(step)
+    return probe()
+  }
+
 // Pieces every screen shares.
 
 /** Fills the inner input of the ion-input with this placeholder. */
