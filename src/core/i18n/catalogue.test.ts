@@ -91,7 +91,7 @@ const catalogueOrder = [
 ]
 
 // Texts the app adds after the catalogue, in their order.
-const addedKeys = ['saved_scans_unreadable', 'session_ended']
+const addedKeys = ['saved_scans_unreadable', 'session_ended', 'code_digit']
 
 type Messages = Record<string, string>
 
