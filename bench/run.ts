@@ -18,6 +18,8 @@ const EXTRAS: Extra[] = [
   { file: './modes-latency.ts' },
   { file: './login-flood.ts' },
   { file: './firmware-transfer.ts' },
+  { file: './underground.ts' },
+  { file: './saved-scans.ts' },
 ]
 
 async function main() {
@@ -38,8 +40,8 @@ async function main() {
     figures.push(...(await benchSavedScans(browser, `http://127.0.0.1:${BENCH_PORT}/store/`)))
     for (const extra of EXTRAS) {
       if (!existsSync(new URL(extra.file, import.meta.url))) continue
-      const module = (await import(extra.file)) as { run(deps: { browser: typeof browser; baseUrl: string }): Promise<Figure[]> }
-      figures.push(...(await module.run({ browser, baseUrl: appUrl })))
+      const module = (await import(extra.file)) as { run(deps: { browser: typeof browser; baseUrl: string; pagesUrl: string }): Promise<Figure[]> }
+      figures.push(...(await module.run({ browser, baseUrl: appUrl, pagesUrl: `http://127.0.0.1:${BENCH_PORT}/` })))
     }
   } finally {
     await browser.close()

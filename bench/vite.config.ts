@@ -16,6 +16,7 @@ export default mergeConfig(
         input: {
           bare: fileURLToPath(new URL('./bare/index.html', import.meta.url)),
           store: fileURLToPath(new URL('./store/index.html', import.meta.url)),
+          plot: fileURLToPath(new URL('./plot/index.html', import.meta.url)),
         },
       },
     },

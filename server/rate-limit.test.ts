@@ -11,7 +11,9 @@ it('limits each client on the auth routes only', async () => {
   for (let i = 0; i < 3; i++) expect((await login()).body.message).toBe('incorrect_email_or_password')
   const limited = await login()
   expect(limited).toMatchObject({ status: 429, body: { status: 'error', message: 'too_many_requests' } })
-  expect(limited.headers.get('retry-after')).toBe('60')
+  // The seconds left of the window, which began with the first login (slow hashing may have used one).
+  expect(Number(limited.headers.get('retry-after'))).toBeGreaterThanOrEqual(55)
+  expect(Number(limited.headers.get('retry-after'))).toBeLessThanOrEqual(60)
   // Every /auth route shares the count; the rest of the API does not.
   expect((await client.post('/auth/user/logout')).status).toBe(429)
   expect((await client.get('/api/app-version')).status).toBe(200)

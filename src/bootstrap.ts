@@ -15,7 +15,8 @@ import './core/theme.css'
 import App from './App.vue'
 import { PlatformKey, type Platform } from './platform'
 import { createPreferences } from './core/preferences'
-import { i18n, setCatalogueLanguage } from './core/i18n/catalogue'
+import { i18n, setCatalogueLanguage, shownLanguage, t } from './core/i18n/catalogue'
+import { presentToast } from './core/globals/toast'
 import { provideStoreServices } from './core/store/services'
 import { useAppStore } from './core/store'
 import { createAppRouter } from './core/router'
@@ -42,6 +43,7 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
     phoneLanguageTag: () => platform.test.languageTag,
     applyLanguage: (code) => {
       setCatalogueLanguage(code)
+      document.documentElement.lang = shownLanguage(code)
       http.setLanguage(code)
       setPlotLocale(code)
     },
@@ -51,7 +53,7 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const store = useAppStore(pinia)
   const initialLoad = store.setInitialSettings()
 
-  const router = createAppRouter(store, initialLoad)
+  const router = createAppRouter(store, initialLoad, () => presentToast(t('message.something_went_wrong')))
   const bleLink = useBleLink()
   void trackOnline(platform.network)
   // The plot component registers its extra module and takes its locale when it is first loaded,

@@ -3,27 +3,12 @@ import { createIndexedDbPreferences } from '@/platform/browser/preferences'
 import { createPreferences } from '@/core/preferences'
 import { provideStoreServices } from '@/core/store/services'
 import { useAppStore } from '@/core/store'
-import type { SavedScanRecord } from '@/core/store/records'
 import type { PreferenceStore } from '@/platform/preferences'
+import { benchScan as scan } from '../savedScansData'
 
 declare global {
   interface Window {
     benchStore(scans: number, repeats: number): Promise<Record<string, number[]>>
-  }
-}
-
-const grid = (f: (c: number, r: number) => number) => Array.from({ length: 20 }, (_, c) => Array.from({ length: 20 }, (_, r) => f(c, r)))
-
-function scan(id: number): SavedScanRecord {
-  return {
-    id,
-    name: `Field ${id}`,
-    create_time: 1_700_000_000_000 + id,
-    data: {
-      scanSettings: { stepSize: 30, width: 600, height: 600 },
-      plot: { data: [{ x: grid((c) => c * 30), y: grid((_, r) => r * 30), z: grid((c, r) => Math.sin(c + r + id) * 12.345), dv: grid((c, r) => (c * r) % 90) }] },
-    },
-    image: `data:image/png;base64,${'iVBORw0KGgo'.repeat(5455)}`,
   }
 }
 

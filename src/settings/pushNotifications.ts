@@ -1,11 +1,22 @@
 import type { AppState } from '@/core/app/appState'
+import { usePlatform } from '@/platform'
+import { useAppStore } from '@/core/store'
+import { buildSettings } from '@/core/buildSettings'
+import { openAppStore } from '@/core/globals/appStore'
+import { languages } from '@/core/i18n/catalogue'
+import { createPushDuties, type PushDuties } from './pushDuties'
 
-/** Push registration and topics; the push-notifications feature fills these in. */
-export function createPushDuties(_state: AppState) {
-  return {
-    registerNotifications(): void {},
-    subUnsubDeviceTopics(): void {},
-    reSubscribeToTopics(): void {},
-    async unsubscribeAllTopics(): Promise<void> {},
-  }
+/** The root component's push duties over the phone's push service and the app's store. */
+export function createAppPushDuties(state: AppState): PushDuties {
+  const { push, test, browser } = usePlatform()
+  return createPushDuties({
+    push,
+    isMobile: test.isMobile,
+    store: useAppStore(),
+    state,
+    catalogueLanguages: languages,
+    websiteBaseUrl: buildSettings.websiteBaseUrl,
+    openWebsite: (url) => void browser.open(url).catch(() => undefined),
+    openAppStore: () => openAppStore(test, browser),
+  })
 }

@@ -4,4 +4,5 @@ export const screens: ScreenLoaders = {
   Settings: () => import('./SettingsPage.vue'),
   LanguageSettings: () => import('./LanguageSettingsPage.vue'),
   DarkModeSettings: () => import('./DarkModeSettingsPage.vue'),
+  NotificationSettings: () => import('./NotificationsSettings.vue'),
 }

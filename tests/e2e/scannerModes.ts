@@ -34,6 +34,21 @@ export async function openMode(page: Page, path: string, options: { connected?: 
   await expect(page.getByText('Connected to device: Orvik Scanner 1')).toBeVisible()
 }
 
+/** A card of the Home screen, by its label. */
+export const homeCard = (page: Page, label: string) => page.locator('.home-page ion-card').filter({ hasText: label })
+
+/**
+ * Opens a mode as a person does: Home first (with the scanner connected unless told otherwise),
+ * then a tap on its card, so the mode screen has Home behind it in the history.
+ */
+export async function openFromHome(page: Page, label: string, options: { connected?: boolean; stored?: StoredPreferences } = {}): Promise<void> {
+  await openMode(page, '/tabs/home', options)
+  await homeCard(page, label).click()
+  await expect(page).not.toHaveURL(/\/tabs\/home$/)
+  // The screen has slid in once Home is hidden behind it.
+  await expect(page.locator('.home-page')).toHaveClass(/ion-page-hidden/)
+}
+
 export const scanner = {
   setReading: (page: Page, value: number) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setReading(v), [SCANNER, value] as const),
   queue: (page: Page, values: number[]) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).queueReadings(v), [SCANNER, values] as const),

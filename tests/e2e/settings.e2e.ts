@@ -46,16 +46,17 @@ test('on an iPhone with no version from the app-info service, taps on the large 
   await expect(hiddenGroup(page).locator('ion-item')).toHaveText(['Reset App'])
 })
 
-test('the reset asks twice, then disconnects, logs out and starts again on Welcome with only the appearance stored', async ({ page }) => {
+test('the reset asks twice, then disconnects, unsubscribes, logs out and starts again on Welcome with only the appearance stored', async ({ page }) => {
   const A = 'C0:4E:3D:AA:00:01'
   await openSettings(page, {
     appLanguage: 'tr',
     appVoice: 'false',
     devices: devicesPreference([{ name: 'Orvik A', address: A }]),
     savedUndergroundScans: JSON.stringify([{ id: 1, name: 'Field', create_time: 1, data: {}, image: '' }]),
-    subscribedNotificationTopics: JSON.stringify(['general', 'hasDevice']),
   })
   await addScanner(page, { name: 'Orvik A', address: A })
+  const topics = () => page.evaluate(() => window.orvikSim!.push.topics())
+  await expect.poll(topics).toEqual(['general_tr', 'hasDevice_tr'])
   await expect(settingsRow(page, 'Cihazlar')).toContainText('Orvik A')
   for (let taps = 0; taps < 5; taps += 1) await tapTitle(page)
 
@@ -79,6 +80,7 @@ test('the reset asks twice, then disconnects, logs out and starts again on Welco
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible()
   await expect.poll(() => linked(page, A)).toBe(false)
   expect(logouts).toHaveLength(1)
+  expect(await topics()).toEqual([])
   expect(await readPreferences(page)).toEqual({ darkTheme: 'system' })
   await page.goBack()
   await expect(page).toHaveURL(/\/welcome$/)

@@ -2,7 +2,7 @@ import type { AppDuties } from './duties'
 import type { AppState } from './appState'
 import { createAutoConnectDuty } from './autoConnectDuty'
 import { checkAppVersion } from '@/settings/versionCheck'
-import { createPushDuties } from '@/settings/pushNotifications'
+import { createAppPushDuties } from '@/settings/pushNotifications'
 import { listenAppUrlOpen } from '@/underground/openedFiles'
 
 export function createAppDuties(state: AppState): AppDuties {
@@ -10,6 +10,6 @@ export function createAppDuties(state: AppState): AppDuties {
     checkAppVersion,
     listenAppUrlOpen,
     initializeAutoConnects: createAutoConnectDuty(state),
-    ...createPushDuties(state),
+    ...createAppPushDuties(state),
   }
 }

@@ -10,7 +10,9 @@ export interface AppDuties {
   subUnsubDeviceTopics(): void
   /** Moves the subscribed topics to the new language. */
   reSubscribeToTopics(): void
-  /** Settles once every listed topic has been unsubscribed in the current language; never fails. */
+  /** Notifications were turned off: every topic is left and the registration ends. */
+  turnOffNotifications(): void
+  /** For the reset: settles once every listed topic has been unsubscribed in the current language; never fails. */
   unsubscribeAllTopics(): Promise<void>
 }
 

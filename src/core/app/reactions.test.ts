@@ -12,7 +12,8 @@ function spies(): AppDuties {
     initializeAutoConnects: vi.fn(),
     subUnsubDeviceTopics: vi.fn(),
     reSubscribeToTopics: vi.fn(),
-    unsubscribeAllTopics: vi.fn(),
+    turnOffNotifications: vi.fn(),
+    unsubscribeAllTopics: vi.fn(async () => undefined),
   }
 }
 
@@ -76,7 +77,7 @@ describe('root component duties', () => {
 
     store.notifications = false
     await nextTick()
-    expect(duties.unsubscribeAllTopics).toHaveBeenCalledTimes(1)
+    expect(duties.turnOffNotifications).toHaveBeenCalledTimes(1)
     store.notifications = true
     await nextTick()
     expect(duties.registerNotifications).toHaveBeenCalledTimes(2)

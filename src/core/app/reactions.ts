@@ -43,7 +43,7 @@ export function startAppDuties(store: ObservedStore, duties: AppDuties, state: A
     ),
     watch(
       () => store.notifications,
-      (wanted) => (wanted ? duties.registerNotifications() : void duties.unsubscribeAllTopics()),
+      (wanted) => (wanted ? duties.registerNotifications() : duties.turnOffNotifications()),
     ),
   ]
   return () => stops.forEach((stop) => stop())

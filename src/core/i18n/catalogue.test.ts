@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { baseCompile } from '@intlify/message-compiler'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
-  createCatalogue, currentLanguage, hasText, holdsText, i18n, languages, setCatalogueLanguage, t,
+  createCatalogue, currentLanguage, hasText, holdsText, i18n, languages, setCatalogueLanguage, shownLanguage, t,
   type AnyKeyPath,
 } from './catalogue'
 import { valueMarks } from './rich'
@@ -91,7 +91,7 @@ const catalogueOrder = [
 ]
 
 // Texts the app adds after the catalogue, in their order.
-const addedKeys = ['saved_scans_unreadable', 'session_ended', 'code_digit']
+const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan', 'code_digit']
 
 type Messages = Record<string, string>
 
@@ -197,6 +197,15 @@ describe('lookup', () => {
   ])('has text in %s for %s: %s', (code, path, expected) => {
     setCatalogueLanguage(code)
     expect(hasText(path)).toBe(expected)
+  })
+
+  it.each([
+    ['en', 'en'],
+    ['tr', 'tr'],
+    ['de', 'tr'],
+    ['', 'tr'],
+  ])('texts for the language %j are shown in %j', (code, shown) => {
+    expect(shownLanguage(code)).toBe(shown)
   })
 
   it('has text only for the current language, not for a fallback', () => {

@@ -5,6 +5,9 @@ import tr from './tr.json'
 /** The codes that have a catalogue, in alphabetical order. */
 export const languages = ['en', 'tr'] as const
 
+/** Where a text missing from the current language is looked up, in order. */
+const FALLBACK_LANGUAGES = ['tr', 'en']
+
 type MessageSchema = typeof en
 export type MessageKey = keyof MessageSchema['message']
 /** A key path the catalogue holds, e.g. `message.homepage`. */
@@ -22,7 +25,7 @@ export function createCatalogue() {
     legacy: false,
     globalInjection: true,
     locale: '',
-    fallbackLocale: ['tr', 'en'],
+    fallbackLocale: FALLBACK_LANGUAGES,
     messages: { en, tr },
     // Missing texts and fallbacks are expected: any phone language may be current.
     missingWarn: false,
@@ -45,6 +48,14 @@ export const i18n = createCatalogue()
 
 export function setCatalogueLanguage(code: string): void {
   i18n.global.locale.value = code
+}
+
+/**
+ * The language the shown texts are in, for the page's `lang`: the browser's capitals and
+ * hyphenation follow it ("BİTTİ" in Turkish). A code without a catalogue shows the first fallback.
+ */
+export function shownLanguage(code: string): string {
+  return (languages as readonly string[]).includes(code) ? code : FALLBACK_LANGUAGES[0]
 }
 
 export function currentLanguage(): string {

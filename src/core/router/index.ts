@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { Router, RouteRecordRaw } from 'vue-router'
+import type { NavigationGuardWithThis, Router, RouteRecordRaw } from 'vue-router'
 import { TAB_ROUTES, TABS_PATH, USER_ROUTES, WELCOME_ROUTES, type RouteEntry } from './routeTable'
-import { screenLoaders } from './screens'
+import { screenLoaders, type ScreenLoader, type ScreenLoaders } from './screens'
 import { guardRedirect } from './guard'
 import { provideAppRouter } from './appRouter'
 import type { AppStore } from '../store'
@@ -14,25 +14,49 @@ declare module 'vue-router' {
   }
 }
 
-function withScreens(entries: readonly RouteEntry[], meta: RouteRecordRaw['meta'] = {}): RouteRecordRaw[] {
-  return entries.flatMap((entry) => {
-    const component = screenLoaders[entry.name as keyof typeof screenLoaders]
-    if (!component) return []
-    return [{ path: entry.path, name: entry.name, component, meta: { ...meta, locale: entry.locale } }]
+/** Called when a navigation is refused because its screen cannot be had. */
+export type RefusedNavigation = () => void
+
+/** Loads a screen once; a load that failed may be tried again by a later tap. */
+function loadOnce(loader: ScreenLoader): ScreenLoader {
+  let loading: ReturnType<ScreenLoader> | undefined
+  return () => (loading ??= loader().catch((error: unknown) => {
+    loading = undefined
+    throw error
+  }))
+}
+
+/**
+ * Every route in the table exists, with or without its screen. A navigation to a route whose
+ * screen is missing or fails to load is refused before anything leaves: the user stays where
+ * they were, with whatever was running still running, and is told.
+ */
+function withScreens(entries: readonly RouteEntry[], loaders: ScreenLoaders, refused: RefusedNavigation, meta: RouteRecordRaw['meta'] = {}): RouteRecordRaw[] {
+  return entries.map((entry) => {
+    const loader = loaders[entry.name as keyof ScreenLoaders]
+    const component = loader ? loadOnce(loader) : () => Promise.reject(new Error(`${entry.name} has no screen`))
+    const beforeEnter: NavigationGuardWithThis<undefined> = async (_to, from) => {
+      const loaded = loader ? await component().then(() => true, () => false) : false
+      if (loaded) return true
+      refused()
+      // At launch there is no place to stay: the app opens at its start instead.
+      return from.matched.length === 0 ? '/' : false
+    }
+    return { path: entry.path, name: entry.name, component, beforeEnter, meta: { ...meta, locale: entry.locale } }
   })
 }
 
-export function buildRoutes(): RouteRecordRaw[] {
+export function buildRoutes(refused: RefusedNavigation, loaders: ScreenLoaders = screenLoaders): RouteRecordRaw[] {
   return [
     { path: '/', redirect: '/tabs/home' },
     {
       path: TABS_PATH,
       component: () => import('../tabs/HomeRouterOutlet.vue'),
       meta: { requiresIntroduction: true, requiresUser: true },
-      children: [{ path: '', redirect: '/tabs/home' }, ...withScreens(TAB_ROUTES)],
+      children: [{ path: '', redirect: '/tabs/home' }, ...withScreens(TAB_ROUTES, loaders, refused)],
     },
-    ...withScreens(WELCOME_ROUTES),
-    ...withScreens(USER_ROUTES, { requiresUser: true }),
+    ...withScreens(WELCOME_ROUTES, loaders, refused),
+    ...withScreens(USER_ROUTES, loaders, refused, { requiresUser: true }),
     { path: '/:unknown(.*)*', redirect: '/' },
   ]
 }
@@ -41,8 +65,10 @@ export function buildRoutes(): RouteRecordRaw[] {
  * The guard re-reads the onboarding flag before every navigation and also waits for the
  * start-up loads, since its rules test the user too. A failed re-read keeps the value in memory.
  */
-export function createAppRouter(store: AppStore, initialLoad: Promise<void>): Router {
-  const router = createRouter({ history: createWebHistory('/'), routes: buildRoutes() })
+export function createAppRouter(store: AppStore, initialLoad: Promise<void>, refused: RefusedNavigation): Router {
+  const router = createRouter({ history: createWebHistory('/'), routes: buildRoutes(refused) })
+  // Any other navigation that breaks off with an error leaves the user in place, and says so.
+  router.onError(() => refused())
   router.beforeEach(async (to) => {
     await Promise.all([store.setInitialIntroduced().catch(() => undefined), initialLoad])
     const flags = {

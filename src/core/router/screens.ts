@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 import type { RouteName } from './routeTable'
 
-export type ScreenLoaders = Partial<Record<RouteName, () => Promise<Component | { default: Component }>>>
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+export type ScreenLoaders = Partial<Record<RouteName, ScreenLoader>>
 
 /** Each subsystem lists its screens in its own screens.ts; a route appears once its screen exists. */
 const modules = import.meta.glob<{ screens: ScreenLoaders }>('/src/*/screens.ts', { eager: true })

@@ -249,6 +249,30 @@ describe('saved scans', () => {
     store.removeSavedUndergroundScan('3')
     expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([4, 5])
   })
+
+  it('removes several scans in one write', () => {
+    const store = setup()
+    for (const id of [0, 1, 2, 3]) store.addSavedUndergroundScan(scan(id))
+    const set = vi.spyOn(backing, 'set')
+    store.removeSavedUndergroundScans([3, '1', 9])
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([0, 2])
+    expect(set).toHaveBeenCalledTimes(1)
+    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0, 2])
+    store.removeSavedUndergroundScans([7])
+    expect(set).toHaveBeenCalledTimes(1)
+    set.mockRestore()
+  })
+
+  it('tells whether an added scan was written; one that was not is written with the next change', async () => {
+    const store = setup()
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
+    const set = vi.spyOn(backing, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'))
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(false)
+    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0])
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
+    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0, 1, 2])
+    set.mockRestore()
+  })
 })
 
 describe('booleans and topics', () => {

@@ -178,9 +178,13 @@ export const useAppStore = defineStore('app', () => {
   }
 
   const scans = scansField.value
-  function addSavedUndergroundScan(scan: SavedScanRecord) {
+  /**
+   * Resolves to whether the list was written. A record whose write failed stays in the list, so
+   * the next change that writes the list stores it too.
+   */
+  function addSavedUndergroundScan(scan: SavedScanRecord): Promise<boolean> {
     const id = uniqueId(scan.id, scans.value.map((s) => s.id))
-    scansField.set([...scans.value, { ...scan, id }])
+    return scansField.set([...scans.value, { ...scan, id }])
   }
   function updateSavedUndergroundScan(scan: SavedScanRecord) {
     const index = scans.value.findIndex((s) => Number(s.id) === Number(scan.id))
@@ -190,6 +194,12 @@ export const useAppStore = defineStore('app', () => {
   function removeSavedUndergroundScan(id: number | string) {
     if (!scans.value.some((s) => Number(s.id) === Number(id))) return
     scansField.set(scans.value.filter((s) => Number(s.id) !== Number(id)))
+  }
+  /** Several at once, in one write of the list. */
+  function removeSavedUndergroundScans(ids: ReadonlyArray<number | string>) {
+    const gone = new Set(ids.map(Number))
+    if (!scans.value.some((s) => gone.has(Number(s.id)))) return
+    scansField.set(scans.value.filter((s) => !gone.has(Number(s.id))))
   }
   const removeAllSavedUndergroundScans = () => scansField.set([])
 
@@ -286,6 +296,7 @@ export const useAppStore = defineStore('app', () => {
     addSavedUndergroundScan,
     updateSavedUndergroundScan,
     removeSavedUndergroundScan,
+    removeSavedUndergroundScans,
     removeAllSavedUndergroundScans,
     addSubscribedNotificationTopic,
     removeSubscribedNotificationTopic,

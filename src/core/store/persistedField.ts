@@ -4,8 +4,8 @@ import { decodeBoolean, decodeJson, encodeBoolean } from './encoding'
 
 export interface PersistedField<T> {
   value: Ref<T>
-  /** Sets the value and writes it at once; a failed write is not reported. */
-  set(value: T): void
+  /** Sets the value and writes it at once; resolves to whether the write succeeded, and never rejects. */
+  set(value: T): Promise<boolean>
   /**
    * Reads the stored text; an absent key, or one whose read failed, calls `whenAbsent`, which keeps
    * the initial value by default. A failed read is not absent: the guard keeps the value aside.
@@ -13,8 +13,11 @@ export interface PersistedField<T> {
   load(whenAbsent?: () => void): Promise<void>
 }
 
-function write(preferences: GuardedPreferences, key: string, text: string): void {
-  preferences.setPreference(key, text).catch(() => undefined)
+function write(preferences: GuardedPreferences, key: string, text: string): Promise<boolean> {
+  return preferences.setPreference(key, text).then(
+    () => true,
+    () => false,
+  )
 }
 
 export function jsonField<T>(
@@ -29,7 +32,7 @@ export function jsonField<T>(
     value,
     set(next) {
       value.value = next
-      write(preferences, key, JSON.stringify(next))
+      return write(preferences, key, JSON.stringify(next))
     },
     async load(whenAbsent) {
       const text = await preferences.getPreference(key).catch(() => null)
@@ -47,7 +50,7 @@ export function booleanField(preferences: GuardedPreferences, key: string, initi
     value,
     set(next) {
       value.value = decodeBoolean(next)
-      write(preferences, key, encodeBoolean(value.value))
+      return write(preferences, key, encodeBoolean(value.value))
     },
     async load(whenAbsent) {
       const text = await preferences.getPreference(key).catch(() => null)
@@ -63,7 +66,7 @@ export function textField<T extends string>(preferences: GuardedPreferences, key
     value,
     set(next) {
       value.value = next
-      write(preferences, key, next)
+      return write(preferences, key, next)
     },
     async load(whenAbsent) {
       const text = await preferences.getPreference(key).catch(() => null)

@@ -17,9 +17,9 @@ export function createSimulatedFiles(files: SimFiles): FilesService {
       if (text === undefined) throw new Error(`no file ${pathOrUrl}`)
       return text
     },
-    async requestPublicStorage() {
-      return true
-    },
+    // A desktop browser has no storage permission; its Filesystem plugin answers "granted" too.
+    publicStorage: async () => 'granted',
+    requestPublicStorage: async () => 'granted',
     pickJsonFile: pickWithInput,
   }
 }
@@ -43,7 +43,7 @@ export function createDownloadShare(files: SimFiles, log: SimLog): ShareService 
   return {
     async shareFile(request) {
       const text = files.entries.get(request.file) ?? ''
-      log.sharedFiles.push({ path: request.file, title: request.title, text })
+      log.sharedFiles.push({ path: request.file, title: request.dialogTitle, text })
       const link = document.createElement('a')
       link.href = URL.createObjectURL(new Blob([text], { type: 'application/octet-stream' }))
       link.download = request.file.split('/').pop() ?? 'file'

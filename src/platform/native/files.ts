@@ -1,13 +1,16 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
 import { FilePicker } from '@capawesome/capacitor-file-picker'
-import type { FilesService } from '../files'
+import type { PermissionState } from '@capacitor/core'
+import type { FilesService, StoragePermission } from '../files'
 import type { ShareService } from '../share'
 
 function decodeBase64Utf8(text: string): string {
   const binary = atob(text)
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)))
 }
+
+const permissionOf = (state: PermissionState): StoragePermission => (state === 'granted' || state === 'denied' ? state : 'prompt')
 
 export const nativeFiles: FilesService = {
   async writeDocument(path, text) {
@@ -23,10 +26,8 @@ export const nativeFiles: FilesService = {
     })
     return typeof file.data === 'string' ? file.data : await file.data.text()
   },
-  async requestPublicStorage() {
-    const status = await Filesystem.requestPermissions()
-    return status.publicStorage === 'granted'
-  },
+  publicStorage: async () => permissionOf((await Filesystem.checkPermissions()).publicStorage),
+  requestPublicStorage: async () => permissionOf((await Filesystem.requestPermissions()).publicStorage),
   async pickJsonFile() {
     const result = await FilePicker.pickFiles({ types: ['application/json'], limit: 1, readData: true })
     const file = result.files[0]
@@ -37,6 +38,6 @@ export const nativeFiles: FilesService = {
 
 export const nativeShare: ShareService = {
   async shareFile(request) {
-    await Share.share({ title: request.title, text: request.text, files: [request.file], dialogTitle: request.dialogTitle })
+    await Share.share({ files: [request.file], dialogTitle: request.dialogTitle })
   },
 }

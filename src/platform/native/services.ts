@@ -8,7 +8,8 @@ import { Network } from '@capacitor/network'
 import { Clipboard } from '@capacitor/clipboard'
 import { Haptics } from '@capacitor/haptics'
 import type { SpeechService } from '../speech'
-import type { PushPermission, PushService } from '../push'
+import type { PushService } from '../push'
+import { createMessagingPush } from '../pushMessaging'
 import type { SystemSettingsService } from '../systemSettings'
 import type { ExternalBrowser } from '../externalBrowser'
 import type { AppInfoService } from '../appInfo'
@@ -22,24 +23,7 @@ export const nativeSpeech: SpeechService = {
   speak: (request) => TextToSpeech.speak(request),
 }
 
-const permissionOf = (state: string): PushPermission =>
-  state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt'
-
-export const nativePush: PushService = {
-  checkPermission: async () => permissionOf((await FirebaseMessaging.checkPermissions()).receive),
-  requestPermission: async () => permissionOf((await FirebaseMessaging.requestPermissions()).receive),
-  async register() {
-    await FirebaseMessaging.getToken()
-  },
-  subscribe: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
-  unsubscribe: (topic) => FirebaseMessaging.unsubscribeFromTopic({ topic }),
-  onTap(listener) {
-    void FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
-      const data = (event.notification.data ?? {}) as Record<string, unknown>
-      listener(Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])))
-    })
-  },
-}
+export const nativePush: PushService = createMessagingPush(FirebaseMessaging)
 
 export const nativeSystemSettings: SystemSettingsService = {
   async openNotificationSettings() {

@@ -1,6 +1,6 @@
 import { fullUuid } from '../uuid'
 import { asciiBytes, float32Bytes, hasProperty, int32Bytes, SCANNER_GATT } from './scannerGatt'
-import { SignalModel, type SignalSettings, type WalkPlan } from './scannerSignal'
+import { DEFAULT_WALK, SignalModel, type SignalSettings, type WalkPlan } from './scannerSignal'
 import { UPDATE_FAILED, UpdateService } from './scannerUpdate'
 import { WriteQueue } from './scannerThroughput'
 import { FaultSwitches } from './scannerFaults'
@@ -61,6 +61,7 @@ export class SimScanner {
     defaults: ScannerInfo & { name: string },
     private readonly bluetoothOn: () => boolean,
     private readonly changed: () => void,
+    walkPlan?: WalkPlan,
   ) {
     this.name = options.name ?? defaults.name
     this.info = {
@@ -72,6 +73,7 @@ export class SimScanner {
     this.advertising = options.advertising ?? true
     this.tail = identifierTail(address)
     this.signal = new SignalModel(hashText(address))
+    this.signal.startWalk(walkPlan ?? DEFAULT_WALK)
     this.notifications = new NotificationSlots(() => float32Bytes(this.signal.nextNotified()))
     this.link = new ScannerLink(() => this.canTakeLink())
     this.link.onDown(() => {
@@ -129,6 +131,8 @@ export class SimScanner {
         if (!this.link.up) return reject(new Error('Peripheral not connected'))
         if (!hasProperty(service, characteristic, 'notify')) return reject(new Error('Characteristic cannot notify'))
         this.notifications.switchOn(fullUuid(characteristic), deliver)
+        // Calibrating, the person stands at the starting corner.
+        if (fullUuid(characteristic) === SCANNER_GATT.sensor) this.signal.backToStart()
         this.changed()
         resolve()
       }, READ_MS)

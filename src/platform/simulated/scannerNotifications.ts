@@ -47,9 +47,10 @@ export class NotificationSlots {
     this.slots.get(characteristic)?.(value)
   }
 
+  /** Takes effect at once while the sensor notifies, also coming back from a pause (rate 0). */
   setRate(hz: number): void {
     this.rate = Math.max(0, hz)
-    if (this.ticker !== null) this.restartTicker()
+    if (this.slots.has(SCANNER_GATT.sensor)) this.restartTicker()
   }
 
   private restartTicker(): void {

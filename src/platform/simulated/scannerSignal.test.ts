@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { anomalyAt, SignalModel, walkPositions } from './scannerSignal'
+import { anomalyAt, DEFAULT_SIGNAL, SignalModel, walkPositions } from './scannerSignal'
+import { walkPlanFrom } from './walkPlanFollower'
 
 describe('the walk', () => {
   it.each([
@@ -19,6 +20,47 @@ describe('the walk', () => {
     expect(reads[1]).toBeCloseTo(50)
     expect(reads[2]).toBeCloseTo(50)
     expect(model.nextNotified()).toBeCloseTo(50)
+  })
+})
+
+describe('following the planned walk', () => {
+  const plan = { stepSize: 30, width: 60, height: 60, walkStyle: 'zigzag' } as const
+
+  it('keeps its place when told the same plan, starts over on a new one and goes back to the corner to calibrate', () => {
+    const model = new SignalModel(1)
+    model.startWalk(plan)
+    model.nextRead()
+    model.followWalk({ ...plan })
+    expect(model.position).toEqual({ x: 0, y: 30 })
+    model.backToStart()
+    expect(model.position).toEqual({ x: 0, y: 0 })
+    model.nextRead()
+    model.followWalk({ ...plan, walkStyle: 'bottomToTop' })
+    expect(model.position).toEqual({ x: 0, y: 0 })
+  })
+
+  it.each([
+    ['a full record', '{"stepSize":40,"width":160,"height":120,"walkStyle":"bottomToTop","beepEnabled":true}', { stepSize: 40, width: 160, height: 120, walkStyle: 'bottomToTop' }],
+    ['an unknown style', '{"stepSize":30,"width":90,"height":90,"walkStyle":"spiral"}', { stepSize: 30, width: 90, height: 90, walkStyle: 'zigzag' }],
+    ['a record without an area', '{"stepSize":30}', undefined],
+    ['text that is not JSON', 'oops', undefined],
+    ['nothing stored', null, undefined],
+  ])('reads the plan from %s', (_name, text, expected) => {
+    expect(walkPlanFrom(text)).toEqual(expected)
+  })
+})
+
+describe('the default field', () => {
+  it('shows each object on the default 5 by 5 walk with a peak the depth estimate puts near its depth', () => {
+    const model = new SignalModel(3)
+    model.setSignal({ noise: 0 })
+    for (const object of DEFAULT_SIGNAL.objects) {
+      const peak = Math.abs(model.valueAt(object.x, object.y) - model.valueAt(0, 0))
+      // The app's estimate for a deviation of 1 or more on a 150 by 150 grid with step 30.
+      const estimate = (100 * 1.44) / peak
+      expect(estimate).toBeGreaterThan(object.depth * 0.8)
+      expect(estimate).toBeLessThan(object.depth * 1.25)
+    }
   })
 })
 

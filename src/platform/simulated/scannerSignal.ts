@@ -21,15 +21,26 @@ export interface WalkPlan {
   walkStyle: 'zigzag' | 'bottomToTop'
 }
 
-/** A field worth walking: a strong shallow object and a weaker, deeper, opposite one. */
+/**
+ * A field worth walking with the app's default grid (150 by 150 cm, step 30): three objects of
+ * different depth and strength, each straight under a cell. Deeper objects give weaker peaks, so
+ * the app's depth estimate above each lands near the object's own depth.
+ */
 export const DEFAULT_SIGNAL: SignalSettings = {
   baseline: 500,
-  noise: 0.15,
+  noise: 0.05,
   objects: [
-    { x: 60, y: 90, depth: 25, strength: 40 },
-    { x: 120, y: 30, depth: 45, strength: -18 },
+    { x: 30, y: 90, depth: 25, strength: 6 },
+    { x: 90, y: 30, depth: 50, strength: -3 },
+    { x: 120, y: 120, depth: 35, strength: 4 },
   ],
 }
+
+/** The grid a person walks until told otherwise: the app's default underground settings. */
+export const DEFAULT_WALK: WalkPlan = { stepSize: 30, width: 150, height: 150, walkStyle: 'zigzag' }
+
+const samePlan = (a: WalkPlan | undefined, b: WalkPlan) =>
+  a !== undefined && a.stepSize === b.stepSize && a.width === b.width && a.height === b.height && a.walkStyle === b.walkStyle
 
 /** Anomaly of a compact object: full strength straight above, falling off with slant distance. */
 export function anomalyAt(object: BuriedObject, x: number, y: number): number {
@@ -64,6 +75,7 @@ export class SignalModel {
   private queued: number[] = []
   private walk: Array<{ x: number; y: number }> = []
   private walkIndex = 0
+  private plan: WalkPlan | undefined
   private readonly random: () => number
 
   constructor(seed: number) {
@@ -86,10 +98,23 @@ export class SignalModel {
   setPosition(x: number, y: number): void {
     this.position = { x, y }
     this.walk = []
+    this.plan = undefined
   }
 
   startWalk(plan: WalkPlan): void {
+    this.plan = { ...plan }
     this.walk = walkPositions(plan)
+    this.backToStart()
+  }
+
+  /** A new plan starts a new walk; the same plan told again leaves the walker where it is. */
+  followWalk(plan: WalkPlan): void {
+    if (!samePlan(this.plan, plan)) this.startWalk(plan)
+  }
+
+  /** The person returns to the starting corner, as they do to calibrate. */
+  backToStart(): void {
+    if (!this.walk.length) return
     this.walkIndex = 0
     this.position = { ...this.walk[0] }
   }

@@ -32,6 +32,7 @@ export class SimRadio {
   readonly linkDowns = new Subject<string>()
   private readonly scanners = new Map<string, SimScanner>()
   private added = 0
+  private walkPlan: WalkPlan | undefined
 
   get(address: string): SimScanner | undefined {
     return this.scanners.get(address)
@@ -46,7 +47,7 @@ export class SimRadio {
     const defaults = defaultsFor(this.added)
     const address = options.address ?? defaults.address
     if (this.scanners.has(address)) throw new Error(`a simulated scanner already has the address ${address}`)
-    const scanner = new SimScanner(address, options, defaults, () => this.bluetooth.value, () => this.changed())
+    const scanner = new SimScanner(address, options, defaults, () => this.bluetooth.value, () => this.changed(), this.walkPlan)
     scanner.link.onDown(() => this.linkDowns.next(address))
     this.scanners.set(address, scanner)
     this.changed()
@@ -59,6 +60,12 @@ export class SimRadio {
     this.scanners.delete(address)
     scanner.dispose()
     this.changed()
+  }
+
+  /** Every scanner is walked over the grid the person plans, as the app's settings describe it. */
+  followWalk(plan: WalkPlan): void {
+    this.walkPlan = { ...plan }
+    for (const scanner of this.scanners.values()) scanner.signal.followWalk(plan)
   }
 
   setBluetooth(on: boolean): void {

@@ -3,6 +3,7 @@ import { SimLog } from './log'
 import { SimPush } from './push'
 import { SimFiles } from './files'
 import { SimRadio } from './scanners'
+import { PhoneMemory } from './phoneMemory'
 import type { AppVersionInfo } from '../appInfo'
 
 /** Everything a desktop lacks, modelled deterministically and steerable from tests and the panel. */
@@ -12,13 +13,15 @@ export class SimWorld {
   readonly orientationAvailable = new Observed<boolean>(true)
   readonly heading = new Observed<number>(0)
   readonly log = new SimLog()
-  readonly push = new SimPush()
+  readonly memory = new PhoneMemory()
+  readonly push = new SimPush(this.memory)
   readonly files = new SimFiles()
   readonly radio = new SimRadio()
   appInfo: AppVersionInfo
 
+  /** `appInfo` is what the build says; a version set from a test stays installed across reloads. */
   constructor(appInfo: AppVersionInfo) {
-    this.appInfo = appInfo
+    this.appInfo = this.memory.read('app', appInfo)
   }
 
   /** The contract tests, benchmarks and the panel use. */
@@ -38,6 +41,7 @@ export class SimWorld {
         },
         setInfo: (info: Partial<AppVersionInfo>) => {
           this.appInfo = { ...this.appInfo, ...info }
+          this.memory.write('app', this.appInfo)
         },
       },
       log: this.log.api(),

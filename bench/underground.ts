@@ -1,0 +1,238 @@
+import { seedPreferences } from '../tests/e2e/storage'
+import type { Browser, Page } from 'playwright-core'
+import { median, percentile, type Figure } from './lib'
+import type { BareRun } from './plot/bareRun'
+
+const SCANNER = 'C0:4E:3D:BE:00:13'
+const REFERENCE = 100
+const STEP = 30
+const THROTTLE = 4
+
+type BenchWindow = Window & {
+  __scanBench: { on: boolean; readAt: number; savedAt: number }
+  benchBareStart(run: BareRun, prefill: number): Promise<void>
+  benchBareChunk(count: number): Promise<number[]>
+}
+
+/**
+ * Stamps the moment the app decodes a read's answer (the first float32 it reads) and the moment
+ * the saved scans list is written. Installed before the app starts.
+ */
+function instrument() {
+  const bench = { on: false, readAt: 0, savedAt: 0 }
+  ;(window as unknown as BenchWindow).__scanBench = bench
+  const getFloat32 = DataView.prototype.getFloat32
+  DataView.prototype.getFloat32 = function (this: DataView, offset: number, littleEndian?: boolean) {
+    if (bench.on) bench.readAt = performance.now()
+    return getFloat32.call(this, offset, littleEndian)
+  }
+  const put = IDBObjectStore.prototype.put
+  IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+    const request = put.call(this, value, key)
+    if (key === 'savedUndergroundScans') this.transaction.addEventListener('complete', () => (bench.savedAt = performance.now()))
+    return request
+  }
+}
+
+/** Reading i deviates by a small amount that is never 0, so every sample fills its cell. */
+const readingFor = (i: number) => REFERENCE + ((i % 17) - 8) * 0.37 + 0.01
+
+async function calibratedScreen(browser: Browser, baseUrl: string, side: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const device = { name: 'Orvik Scanner 1', address: SCANNER, status: 'disconnected', serial_number: 'OR3D000001', model: 'OG2', firmware_version: '1.0.0', auto_connect: true }
+  await seedPreferences(
+    page,
+    {
+      introduced: 'true',
+      appLanguage: 'en',
+      appVoice: 'false',
+      user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }),
+      devices: JSON.stringify([device]),
+      undergroundScanSettings: JSON.stringify({ stepSize: STEP, width: side * STEP, height: side * STEP, walkStyle: 'zigzag', autoScan: false, beepEnabled: true }),
+    },
+    baseUrl,
+  )
+  // tsx keeps function names with a helper that page scripts lack.
+  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+  await page.addInitScript(instrument)
+  await page.goto(`${baseUrl}tabs/home/underground-scanning`)
+  await page.waitForFunction(() => Boolean(window.orvikSim) && document.querySelector('ion-app') !== null)
+  await page.evaluate(
+    ([address, reference]) => {
+      const sim = window.orvikSim!
+      sim.scanners.add({ address, name: 'Orvik Scanner 1', firmware: '1.0.0' })
+      sim.scanner(address).setReading(reference)
+      sim.bluetooth.setEnabled(false)
+      sim.bluetooth.setEnabled(true)
+    },
+    [SCANNER, REFERENCE] as const,
+  )
+  await page.getByText('Connected to device: Orvik Scanner 1').waitFor()
+  await page.locator('.underground-actions ion-button', { hasText: 'Calibrate' }).click()
+  await page.getByText('Calibration is done.').waitFor()
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null)
+  await page.waitForFunction(() => !window.orvikSim!.scanners.list().some((s) => s.notifying.length > 1))
+  return { context, page }
+}
+
+/**
+ * Takes `count` samples on the screen, one tap at a time; for each, the time from the decoded
+ * answer to the redrawn 2D view. With `finish`, the last one is timed to the written list instead.
+ */
+function takeSamples(page: Page, count: number, first: number, finish: boolean): Promise<number[]> {
+  return page.evaluate(
+    async ([address, count, first, finish]) => {
+      const bench = (window as unknown as BenchWindow).__scanBench
+      const plot = document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & { on(event: string, listener: () => void): void }
+      const button = () => document.querySelector('.underground-actions ion-button') as HTMLElement
+      let drawn: () => void = () => undefined
+      plot.on('plotly_afterplot', () => drawn())
+      const sim = window.orvikSim!.scanner(address)
+      const delays: number[] = []
+      bench.on = true
+      for (let i = 0; i < count; i += 1) {
+        const last = finish && i === count - 1
+        const reading = 100 + (((first + i) % 17) - 8) * 0.37 + 0.01
+        sim.queueReadings([reading])
+        const done = last
+          ? new Promise<number>((resolve) => {
+              const poll = () => (bench.savedAt ? resolve(bench.savedAt) : setTimeout(poll, 1))
+              poll()
+            })
+          : new Promise<number>((resolve) => (drawn = () => resolve(performance.now())))
+        button().click()
+        delays.push((await done) - bench.readAt)
+      }
+      bench.on = false
+      return delays
+    },
+    [SCANNER, count, first, finish] as const,
+  )
+}
+
+/** Fills all but the last cell quickly: taps in bursts, each burst waiting for its beeps. */
+function fill(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    async ([address, count]) => {
+      const sim = window.orvikSim!.scanner(address)
+      const button = () => document.querySelector('.underground-actions ion-button') as HTMLElement
+      for (let done = 0; done < count; ) {
+        const burst = Math.min(50, count - done)
+        const target = window.orvikSim!.log.beeps() + burst
+        sim.queueReadings(Array.from({ length: burst }, (_, i) => 100 + (((done + i) % 17) - 8) * 0.37 + 0.01))
+        for (let i = 0; i < burst; i += 1) button().click()
+        while (window.orvikSim!.log.beeps() < target) await new Promise((resolve) => setTimeout(resolve, 5))
+        done += burst
+      }
+    },
+    [SCANNER, count] as const,
+  )
+}
+
+const throttle = async (page: Page, rate: number) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+const CHUNK = 20
+
+/** Fills the first cells in a small window, where each redraw is quick, and returns to full size. */
+async function prefill(page: Page, count: number) {
+  if (!count) return
+  await page.setViewportSize({ width: 160, height: 320 })
+  await fill(page, count)
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.waitForFunction(() => (document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & { layout?: { width: number } }).layout?.width === 390)
+}
+
+/**
+ * The per-sample redraw on a 20 by 20 grid, beside the bare redraw of the same figures in another
+ * page; the two take turns in chunks, so that both meet the same load on the machine. Only the
+ * last `measured` samples are timed.
+ */
+async function sampleRedraw(browser: Browser, baseUrl: string, pagesUrl: string, rate: number, measured: number): Promise<Figure[]> {
+  const side = 20
+  const samples = side * side - 1
+  const skipped = samples - measured
+  const { context, page } = await calibratedScreen(browser, baseUrl, side)
+  try {
+    await prefill(page, skipped)
+    const look = await page.evaluate(() => {
+      const layout = (document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & { layout: Record<string, unknown> }).layout
+      return { width: layout.width as number, height: layout.height as number, background: layout.paper_bgcolor as string, text: (layout.font as { color: string }).color }
+    })
+    const bare = await context.newPage()
+    await bare.setViewportSize({ width: 390, height: 844 })
+    await bare.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+    await bare.goto(`${pagesUrl}plot/`)
+    await bare.waitForFunction(() => typeof (window as unknown as BenchWindow).benchBareStart === 'function')
+    const run: BareRun = {
+      area: { stepSize: STEP, width: side * STEP, height: side * STEP },
+      walkStyle: 'zigzag',
+      look,
+      reference: REFERENCE,
+      readings: Array.from({ length: samples }, (_, i) => readingFor(i)),
+    }
+    await bare.evaluate(([r, n]) => (window as unknown as BenchWindow).benchBareStart(r, n), [run, skipped] as const)
+    if (rate > 1) await Promise.all([throttle(page, rate), throttle(bare, rate)])
+    const screen: number[] = []
+    const yardstick: number[] = []
+    for (let first = skipped; first < samples; first += CHUNK) {
+      const count = Math.min(CHUNK, samples - first)
+      screen.push(...(await takeSamples(page, count, first, false)))
+      yardstick.push(...(await bare.evaluate((n) => (window as unknown as BenchWindow).benchBareChunk(n), count)))
+    }
+    const ratio = median(screen) / median(yardstick)
+    const label = rate > 1 ? `, CPU throttled ${rate}x` : ''
+    const out: Figure[] = [
+      {
+        name: `sample on a 20 x 20 grid${label} (${measured} samples): answer to redrawn 2D view vs bare Plotly.react`,
+        value: `median ${median(screen).toFixed(1)} ms (p95 ${percentile(screen, 95).toFixed(1)}) vs ${median(yardstick).toFixed(1)} ms = ${ratio.toFixed(2)}x`,
+        target: '<= 1.2x',
+        met: ratio <= 1.2,
+      },
+    ]
+    if (rate > 1) {
+      out.push({
+        name: `sample on a 20 x 20 grid${label}: redraw`,
+        value: `median ${median(screen).toFixed(1)} ms, p95 ${percentile(screen, 95).toFixed(1)} ms`,
+        target: '< 100 ms',
+        met: percentile(screen, 95) < 100,
+      })
+    }
+    return out
+  } finally {
+    await context.close()
+  }
+}
+
+/** The finish of a side by side scan: from the last answer to the stored list (depths, thumbnail, write). */
+async function finish(browser: Browser, baseUrl: string, side: number, rate: number): Promise<Figure> {
+  const { context, page } = await calibratedScreen(browser, baseUrl, side)
+  try {
+    await prefill(page, side * side - 1)
+    if (rate > 1) await throttle(page, rate)
+    const [ms] = await takeSamples(page, 1, side * side - 1, true)
+    const label = rate > 1 ? `, CPU throttled ${rate}x` : ''
+    const limit = side === 50 && rate === 1 ? 1500 : undefined
+    return {
+      name: `finish of a ${side} x ${side} scan${label}: depths, thumbnail and the list written`,
+      value: `${ms.toFixed(0)} ms`,
+      target: limit ? `< ${limit} ms` : 'report',
+      met: limit ? ms < limit : true,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function run({ browser, baseUrl, pagesUrl }: { browser: Browser; baseUrl: string; pagesUrl: string }): Promise<Figure[]> {
+  const out: Figure[] = []
+  for (const rate of [1, THROTTLE]) {
+    // Throttled, each redraw takes several times longer: the last 60 samples make the figure.
+    out.push(...(await sampleRedraw(browser, baseUrl, pagesUrl, rate, rate > 1 ? 60 : 399)))
+    for (const side of [20, 50]) out.push(await finish(browser, baseUrl, side, rate))
+  }
+  return out
+}

@@ -1,0 +1,65 @@
+import type { Ref } from 'vue'
+import { useAppStore } from '@/core/store'
+import type { SavedScanRecord } from '@/core/store/records'
+import { usePlatform } from '@/platform'
+import { presentToast } from '@/core/globals/toast'
+import { t } from '@/core/i18n/catalogue'
+import { displayName } from '../saved/displayName'
+import { shareScan } from '../saved/shareScan'
+import { decideImport } from '../saved/importScan'
+import { chooseFromScanMenu, chooseShareFormat, confirmDeletion } from './scanSheets'
+
+/** What the list does with scans: the menu and its sheets, renaming, deleting, sharing and importing. */
+export function useScanActions(page: { editMode: Ref<boolean>; selected: Ref<Set<number>>; focusedId: Ref<number | undefined> }, focusName: (id: number) => void) {
+  const store = useAppStore()
+  const { files, share } = usePlatform()
+
+  async function openMenu(scan: SavedScanRecord): Promise<void> {
+    page.focusedId.value = Number(scan.id)
+    const choice = await chooseFromScanMenu(displayName(scan))
+    page.focusedId.value = undefined
+    if (choice === 'rename') focusName(Number(scan.id))
+    else if (choice === 'share') await shareAs(scan)
+    else if (choice === 'delete') await deleteOne(scan)
+  }
+
+  function rename(scan: SavedScanRecord, name: string): void {
+    store.updateSavedUndergroundScan({ ...scan, name })
+  }
+
+  async function shareAs(scan: SavedScanRecord): Promise<void> {
+    const format = await chooseShareFormat()
+    if (format) await shareScan(scan, format, { files, share, dialogTitle: t('message.share_scan') })
+  }
+
+  async function deleteOne(scan: SavedScanRecord): Promise<void> {
+    if (await confirmDeletion(t('message.delete_scan_warning_with_name', [displayName(scan)]))) store.removeSavedUndergroundScan(scan.id)
+  }
+
+  async function deleteSelected(): Promise<void> {
+    if (!(await confirmDeletion(t('message.delete_selected_scans_warning')))) return
+    store.removeSavedUndergroundScans([...page.selected.value])
+    page.editMode.value = false
+    presentToast(t('message.selected_scans_deleted'))
+  }
+
+  async function deleteAll(): Promise<void> {
+    if (!(await confirmDeletion(t('message.delete_all_scans_warning')))) return
+    page.editMode.value = false
+    store.removeAllSavedUndergroundScans()
+    presentToast(t('message.all_scans_deleted'))
+  }
+
+  /** A new file picker each time, so the same file can be picked again. */
+  async function importFile(): Promise<void> {
+    const picked = await files.pickJsonFile().catch(() => null)
+    if (!picked) return
+    const decision = decideImport(picked.text, store.savedUndergroundScans)
+    if (decision.kind === 'refused') return presentToast(t('message.couldnt_open_scan_file'))
+    if (decision.kind === 'duplicate') return presentToast(t('message.scan_already_exists'))
+    const written = await store.addSavedUndergroundScan(decision.record)
+    presentToast(written ? t('message.scan_uploaded_with_name', [displayName(decision.record)]) : t('message.scan_cannot_be_saved'))
+  }
+
+  return { openMenu, rename, deleteSelected, deleteAll, importFile }
+}

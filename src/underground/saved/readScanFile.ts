@@ -1,0 +1,102 @@
+import type { SavedScanRecord, ScanGrids } from '@/core/store/records'
+import { readsAsNumber } from './numbers'
+
+/** A scan of the largest area the app plans is a few megabytes; anything far beyond is not one of ours. */
+export const MAX_SCAN_FILE_CHARS = 20_000_000
+
+/** Latest moment a date can hold, in ms either side of the epoch. */
+const MAX_TIME = 8.64e15
+
+const PNG_PREFIX = 'data:image/png;base64,'
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+/** The PNG signature, as Base64 text begins with it. */
+const PNG_SIGNATURE = 'iVBORw0KGgo'
+
+/** A Base64 PNG data URL whose content begins as a PNG does. */
+function isPngDataUrl(value: unknown): value is string {
+  if (typeof value !== 'string' || !value.startsWith(PNG_PREFIX)) return false
+  const body = value.slice(PNG_PREFIX.length)
+  return body.length % 4 === 0 && body.startsWith(PNG_SIGNATURE) && BASE64.test(body)
+}
+
+export type ScanFileReading = { ok: true; record: SavedScanRecord } | { ok: false }
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
+
+/** The test both ways in apply: the three fields are set and the id reads as a number. */
+export function passesValidityTest(value: unknown): value is Record<string, unknown> {
+  return isObject(value) && present(value.data) && present(value.create_time) && present(value.image) && readsAsNumber(value.id) !== undefined
+}
+
+/** Columns of rows of finite numbers, at least one of each, every column as long as the first. */
+function gridShape(grid: unknown): string | undefined {
+  if (!Array.isArray(grid) || grid.length === 0 || !Array.isArray(grid[0]) || grid[0].length === 0) return undefined
+  const rows = grid[0].length
+  for (const column of grid) {
+    if (!Array.isArray(column) || column.length !== rows) return undefined
+    for (const value of column) if (typeof value !== 'number' || !Number.isFinite(value)) return undefined
+  }
+  return `${grid.length}x${rows}`
+}
+
+function gridsOf(data: Record<string, unknown>): ScanGrids | undefined {
+  const plot = data.plot
+  if (!isObject(plot) || !Array.isArray(plot.data) || !isObject(plot.data[0])) return undefined
+  const { x, y, z, dv } = plot.data[0]
+  const shapes = [x, y, z, dv].map(gridShape)
+  if (shapes[0] === undefined || shapes.some((shape) => shape !== shapes[0])) return undefined
+  return { x, y, z, dv } as ScanGrids
+}
+
+/** Only the three known settings, each only when it reads as a number; the viewer's fallbacks cover the rest. */
+function scanSettingsOf(value: unknown): SavedScanRecord['data']['scanSettings'] {
+  const settings: Record<string, number | string> = {}
+  if (!isObject(value)) return settings as SavedScanRecord['data']['scanSettings']
+  for (const key of ['stepSize', 'width', 'height'] as const) {
+    const number = readsAsNumber(value[key])
+    if (number === undefined) continue
+    settings[key] = key === 'stepSize' ? number : (value[key] as number | string)
+  }
+  return settings as SavedScanRecord['data']['scanSettings']
+}
+
+/**
+ * A scan file's text as a record, or refused. Beyond the validity test the file must carry four
+ * grids of one shape, a PNG thumbnail and a real moment; only the record's own fields are kept.
+ */
+export function readScanFile(text: string): ScanFileReading {
+  if (text.length > MAX_SCAN_FILE_CHARS) return { ok: false }
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return { ok: false }
+  }
+  if (!passesValidityTest(value) || !isObject(value.data)) return { ok: false }
+  const grids = gridsOf(value.data)
+  const createTime = readsAsNumber(value.create_time)
+  const image = value.image
+  if (!grids || createTime === undefined || Math.abs(createTime) > MAX_TIME || !isPngDataUrl(image)) return { ok: false }
+  return {
+    ok: true,
+    record: {
+      id: readsAsNumber(value.id) as number,
+      name: typeof value.name === 'string' ? value.name : '',
+      create_time: createTime,
+      data: { scanSettings: scanSettingsOf(value.data.scanSettings), plot: { data: [grids] } },
+      image,
+    },
+  }
+}
+
+/** Same shape and equal values cell by cell; a stored record without a usable grid equals nothing. */
+export function sameGrid(a: unknown, b: unknown): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
+  return a.every((column, c) => {
+    const other = b[c]
+    return Array.isArray(column) && Array.isArray(other) && column.length === other.length && column.every((value, r) => value === other[r])
+  })
+}

@@ -1,0 +1,24 @@
+import type { SavedScanRecord } from '@/core/store/records'
+import { readsAsNumber } from '../saved/numbers'
+
+/** How the viewer shows its record; every opening starts afresh and nothing of it is stored. */
+export interface ViewState {
+  stepSize: number
+  width: number
+  height: number
+  _2d: boolean
+  showDepth: boolean
+  colorScale: string
+}
+
+const FALLBACK_AREA = { stepSize: 30, width: 150, height: 150 }
+
+/** The record's area over the fallbacks, width and height read from text too. */
+export function initialViewState(settings: Partial<SavedScanRecord['data']['scanSettings']> = {}): ViewState {
+  const area = (key: keyof typeof FALLBACK_AREA) => readsAsNumber(settings[key]) ?? FALLBACK_AREA[key]
+  return { stepSize: area('stepSize'), width: area('width'), height: area('height'), _2d: true, showDepth: false, colorScale: 'Default' }
+}
+
+/** Save is offered for a file's record only until a stored scan has its picture. */
+export const offersSave = (fromFile: boolean, record: SavedScanRecord, stored: readonly SavedScanRecord[]): boolean =>
+  fromFile && !stored.some((scan) => scan.image === record.image)

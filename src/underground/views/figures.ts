@@ -1,0 +1,100 @@
+import type { ScanGrids } from '@/core/store/records'
+import { DEFAULT_COLOR_STOPS, DEFAULT_UNDERGROUND_PLOTS, NAMED_COLOR_SCALES } from '../plotTemplates'
+import { transpose, valueRange } from '../grid/scanGrid'
+
+export type ScanView = '2d' | '3d'
+
+/** Every scale a scan can be shown in, in the order the colour-scale page lists them. */
+export const COLOR_SCALES = ['Default', ...NAMED_COLOR_SCALES] as const
+
+/** What both views draw: the column-major grids and how to show them. */
+export interface ScanViewInput {
+  grids: ScanGrids
+  colorScale: string
+  showDepth: boolean
+}
+
+/** The page around a view: its size in px and its colours. */
+export interface ViewLook {
+  width: number
+  height: number
+  background: string
+  text: string
+}
+
+export interface Figure {
+  data: Record<string, unknown>[]
+  layout: Record<string, unknown>
+  config: Record<string, unknown>
+}
+
+/** "Default" is our own stop list; any other name is the plot component's built-in scale. */
+export function colorScaleOf(name: string): string | Array<[number, string]> {
+  return name && name !== 'Default' ? name : DEFAULT_COLOR_STOPS.map(([at, colour]) => [at, colour])
+}
+
+function lookLayout(look: ViewLook, revision: number) {
+  return {
+    width: look.width,
+    height: look.height,
+    paper_bgcolor: look.background,
+    plot_bgcolor: look.background,
+    font: { color: look.text },
+    // Keeps the user's zoom and camera through redraws; the revision tells the component the arrays changed.
+    uirevision: 'scan',
+    datarevision: revision,
+  }
+}
+
+/** A cell narrower than this holds a label too small to read (half as much is needed in height). */
+export const LEGIBLE_CELL_PX = 24
+
+export interface HeatmapOptions {
+  colorBar?: boolean
+  /**
+   * For a still picture, which cannot be zoomed into: labels too small to read are left out,
+   * which also spares drawing thousands of them. The live view keeps them for the zoom.
+   */
+  legibleLabelsOnly?: boolean
+}
+
+const labelsLegible = (z: number[][], look: ViewLook) =>
+  look.width / Math.max(1, z[0]?.length ?? 0) >= LEGIBLE_CELL_PX && look.height / Math.max(1, z.length) >= LEGIBLE_CELL_PX / 2
+
+/** The 2D heatmap: rows from the bottom, every cell labelled with its value or its depth. */
+export function heatmapFigure(input: ScanViewInput, look: ViewLook, revision: number, options: HeatmapOptions = {}): Figure {
+  const template = structuredClone(DEFAULT_UNDERGROUND_PLOTS.plot)
+  const z = transpose(input.grids.z)
+  const labelled = !options.legibleLabelsOnly || labelsLegible(z, look)
+  const { min, max } = valueRange(z)
+  const trace = {
+    ...template.data[0],
+    z,
+    zmin: min,
+    zmax: max,
+    colorscale: colorScaleOf(input.colorScale),
+    showscale: options.colorBar ?? true,
+    ...(input.showDepth ? { text: transpose(input.grids.dv), texttemplate: '%{text}cm' } : {}),
+    ...(labelled ? {} : { texttemplate: '' }),
+  }
+  return { data: [trace], layout: { ...template.layout, ...lookLayout(look, revision) }, config: template.config }
+}
+
+/** The 3D surface over the column-major grids, seen from straight above. */
+export function surfaceFigure(input: ScanViewInput, look: ViewLook, revision: number): Figure {
+  const template = structuredClone(DEFAULT_UNDERGROUND_PLOTS.plot3d)
+  const { min, max } = valueRange(input.grids.z)
+  const trace = {
+    ...template.data[0],
+    x: input.grids.x,
+    y: input.grids.y,
+    z: input.grids.z,
+    cmin: min,
+    cmax: max,
+    colorscale: colorScaleOf(input.colorScale),
+    ...(input.showDepth ? { text: input.grids.dv, hovertemplate: '%{text}cm<extra></extra>' } : {}),
+  }
+  const layout = { ...template.layout, ...lookLayout(look, revision) }
+  layout.scene = { ...layout.scene, bgcolor: look.background } as typeof layout.scene
+  return { data: [trace], layout, config: template.config }
+}
