@@ -3,6 +3,7 @@ import { expect, openApp, signedIn, uniquePhone, type StoredPreferences } from '
 import { addScanner, devicesPreference, onboarding } from '../deviceFixtures'
 import { transitionsEnded } from '../account-support'
 import { deviceRecord, offerRelease, SCANNER as FIRMWARE_SCANNER, uniqueSerial } from '../firmwareSupport'
+import { march, scanRecord } from '../savedScans'
 
 /** How the phone is set: its platform look and its language. */
 export interface Profile {
@@ -26,6 +27,8 @@ export interface ScreenState {
 const SCANNER = 'C0:4E:3D:A1:00:01'
 const withLanguage = (profile: Profile, values: StoredPreferences): StoredPreferences => ({ ...values, appLanguage: profile.language })
 const newcomer = (profile: Profile): StoredPreferences => ({ introduced: 'false', appLanguage: profile.language })
+const twoScans = (profile: Profile) =>
+  signedIn(withLanguage(profile, { savedUndergroundScans: JSON.stringify([scanRecord(0, { name: 'Field', createTime: march(1), columns: 5, rows: 3 }), scanRecord(1, { createTime: march(2) })]) }))
 const knownScanner = (profile: Profile) =>
   signedIn(withLanguage(profile, { devices: devicesPreference([{ name: 'Orvik Scanner 1', address: SCANNER }]) }))
 
@@ -150,9 +153,44 @@ export const SCREEN_STATES: ScreenState[] = [
       await expect(page.locator('ion-modal ion-range')).toBeVisible()
     },
   },
+  { name: 'UndergroundScanning', open: (page, p) => at(page, p, '/tabs/home/underground-scanning', knownScanner(p)) },
+  {
+    name: 'Underground settings',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/underground-scanning', knownScanner(p))
+      await openModeSettings(page)
+    },
+  },
+  { name: 'SavedUndergroundScannings', open: (page, p) => at(page, p, '/tabs/home/saved-underground-scannings', twoScans(p)) },
+  {
+    name: 'SavedUndergroundScannings editing',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/saved-underground-scannings', twoScans(p))
+      await page.getByTestId('edit').click()
+      await expect(page.getByTestId('delete-all')).toBeVisible()
+    },
+  },
+  {
+    name: 'SavedUndergroundScan',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/saved-underground-scan/0', twoScans(p))
+      await expect(page.locator('.saved-scan-page [data-testid="scan-view-2d"] g.heatmap-label text').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'SavedUndergroundScan options',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/saved-underground-scan/0', twoScans(p))
+      await page.locator('.saved-scan-page').getByTestId('open-settings').click()
+      await expect(page.locator('ion-modal.show-modal ion-content').first()).toBeVisible()
+    },
+  },
+  { name: 'UserManual', open: (page, p) => at(page, p, '/tabs/home/user-manual', signedIn(withLanguage(p, {}))) },
+  { name: 'UserManualUndergroundScanning', open: (page, p) => at(page, p, '/tabs/home/user-manual/underground-scanning', signedIn(withLanguage(p, {}))) },
   { name: 'Compass', open: (page, p) => at(page, p, '/tabs/home/compass', signedIn(withLanguage(p, {}))) },
   { name: 'Settings', open: (page, p) => at(page, p, '/tabs/settings', knownScanner(p)) },
   { name: 'LanguageSettings', open: (page, p) => at(page, p, '/tabs/settings/language', signedIn(withLanguage(p, {}))) },
+  { name: 'NotificationSettings', open: (page, p) => at(page, p, '/tabs/settings/notifications', signedIn(withLanguage(p, {}))) },
   { name: 'DarkModeSettings', open: (page, p) => at(page, p, '/tabs/settings/dark-mode', signedIn(withLanguage(p, {}))) },
   {
     name: 'DeviceSettings',
