@@ -23,6 +23,17 @@ test('a toast on the Pointer screen stands above its quick controls, not over th
   }
 })
 
+test('a toast on the Underground Scanning screen stands above its Sample button, not over it', async ({ page }) => {
+  await openFromHome(page, 'Underground Scanning')
+  await shownPage(page).getByRole('button', { name: 'Calibrate' }).click()
+  const toast = page.locator('ion-toast').filter({ hasText: 'Calibration is done.' }).locator('.toast-wrapper')
+  await expect(toast).toBeVisible()
+  await expect(loading(page)).toHaveCount(0)
+  await expect.poll(async () => (await boxOf(toast)).y, { intervals: [300, 300, 300] }).toBe((await boxOf(toast)).y)
+  const sample = shownPage(page).getByRole('button', { name: 'Sample', exact: true })
+  expect(overlap(await boxOf(toast), await boxOf(sample)), 'the toast covers the Sample button').toBe(false)
+})
+
 test('the password note on Sign Up stands apart from the field above and the button below', async ({ page }) => {
   await openApp(page, '/', { appLanguage: 'en' })
   await page.getByRole('button', { name: 'Continue' }).click()
