@@ -76,6 +76,8 @@ function installProbe(page: Page): Promise<void> {
       'ION-SEGMENT-BUTTON',
       'ION-CARD',
       'ION-FAB-BUTTON',
+      // A picker's wheel is turned as a whole; its rows are not tapped one by one.
+      'ION-PICKER-COLUMN',
     ])
     // A row holding a single control passes a tap on its own padding on to that control.
     const FORWARDED = 'ion-toggle, ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea'
@@ -125,7 +127,7 @@ function installProbe(page: Page): Promise<void> {
     function isOff(element: Element): boolean {
       for (let node: Node | null = element; node; node = parentOf(node)) {
         if (!(node instanceof Element)) continue
-        if (node.matches('[disabled]:not([disabled=false]), [aria-disabled=true], [aria-hidden=true], .ion-page-hidden')) return true
+        if (node.matches('[disabled]:not([disabled=false]), [aria-disabled=true], [aria-hidden=true], [inert], .ion-page-hidden')) return true
         if (['button-disabled', 'item-disabled', 'toggle-disabled', 'range-disabled'].some((name) => node.classList.contains(name))) return true
       }
       return !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -146,13 +148,18 @@ function installProbe(page: Page): Promise<void> {
       return { name: nameOf(target), width: left + right + 1, height: up + down + 1, left: x - left, right: x + right, top: y - up, bottom: y + down }
     }
 
+    // While an overlay is open only it can be reached; the one opened last lies on top.
+    const OVERLAYS = 'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading'
+    const topOverlay = (within: Element) => Array.from(within.querySelectorAll(OVERLAYS)).filter((el) => !el.classList.contains('overlay-hidden')).pop()
+
     function controls(scope: string): TapArea[] {
       const found = new Set<Element>()
       const collect = (root: ParentNode) => {
         root.querySelectorAll(CONTROLS).forEach((el) => found.add(hostOf(el)))
         root.querySelectorAll('*').forEach((el) => el.shadowRoot && collect(el.shadowRoot))
       }
-      collect(document.querySelector(scope) ?? document.body)
+      const within = document.querySelector(scope) ?? document.body
+      collect(topOverlay(within) ?? within)
       return [...found].filter((target) => !isOff(target) && target.getBoundingClientRect().width > 0).map(tapArea)
     }
 

@@ -161,6 +161,33 @@ export const SCREEN_STATES: ScreenState[] = [
       await openModeSettings(page)
     },
   },
+  {
+    name: 'Underground walk styles',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/underground-scanning', knownScanner(p))
+      await openModeSettings(page)
+      await page.locator('ion-modal [data-testid="walk-style"]').click()
+      await expect(page.locator('ion-modal img').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'Underground colour scales',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/underground-scanning', knownScanner(p))
+      await openModeSettings(page)
+      await page.locator('ion-modal [data-testid="color-scale"]').click()
+      await expect(page.locator('ion-modal ion-item').nth(9)).toBeVisible()
+    },
+  },
+  {
+    name: 'Underground step length picker',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/underground-scanning', knownScanner(p))
+      await openModeSettings(page)
+      await page.locator('ion-modal [data-testid="step-length"]').click()
+      await expect(page.getByTestId('step-size-picker').locator('ion-picker')).toBeVisible()
+    },
+  },
   { name: 'SavedUndergroundScannings', open: (page, p) => at(page, p, '/tabs/home/saved-underground-scannings', twoScans(p)) },
   {
     name: 'SavedUndergroundScannings editing',
