@@ -1,4 +1,3 @@
-import type { InjectionKey } from 'vue'
 import type { BleCentral } from './ble'
 import type { PreferenceStore } from './preferences'
 import type { HttpTransport } from './http'
@@ -9,13 +8,20 @@ import type { ExternalBrowser } from './externalBrowser'
 import type { AppInfoService } from './appInfo'
 import type { NetworkService } from './network'
 import type { AppearanceService } from './appearance'
-import type { PlatformTest } from './platformTest'
+import type { PlatformDevice } from './device'
 import type { FilesService } from './files'
 import type { ShareService } from './share'
 import type { ClipboardService } from './clipboard'
 import type { OrientationSensor } from './orientation'
 import type { VibrationService } from './vibration'
 import type { AudioService } from './audio'
+import { startupService } from './startupService'
+
+/*
+ * The one way to reach a service: start-up makes it once and hands it over with `provideX`, and
+ * everything after (screens, composables, the store, the router guard, background duties) reads
+ * it with `useX()`. Nothing goes through Vue's provide/inject, which only components can reach.
+ */
 
 export interface Platform {
   ble: BleCentral
@@ -28,7 +34,7 @@ export interface Platform {
   appInfo: AppInfoService
   network: NetworkService
   appearance: AppearanceService
-  test: PlatformTest
+  device: PlatformDevice
   files: FilesService
   share: ShareService
   clipboard: ClipboardService
@@ -37,31 +43,27 @@ export interface Platform {
   audio: AudioService
 }
 
-export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
+const platform = startupService<Platform>('platform')
 
-let current: Platform | undefined
+/** Start-up provides the profile it loaded; tests and tools may bring their own. */
+export const providePlatform = platform.provide
+export const usePlatform = platform.use
+
+let loading: Promise<Platform> | undefined
 
 function isNativeRuntime(): boolean {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   return bridge?.isNativePlatform?.() === true
 }
 
-/** Picks the profile once; each profile is its own chunk so a browser never loads plugin code. */
-export async function loadPlatform(): Promise<Platform> {
-  if (!current) {
-    current = isNativeRuntime()
+/** Picks the profile once and provides it; each profile is its own chunk so a browser never loads plugin code. */
+export function loadPlatform(): Promise<Platform> {
+  loading ??= (async () => {
+    const loaded = isNativeRuntime()
       ? (await import('./native')).createNativePlatform()
       : (await import('./browser')).createBrowserPlatform()
-  }
-  return current
-}
-
-/** For tests and tools that bring their own services. */
-export function setPlatform(platform: Platform): void {
-  current = platform
-}
-
-export function usePlatform(): Platform {
-  if (!current) throw new Error('platform used before start-up loaded it')
-  return current
+    providePlatform(loaded)
+    return loaded
+  })()
+  return loading
 }

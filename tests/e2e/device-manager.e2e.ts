@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { addScanner, advance, devicesPreference, linked, onboarding, recordToasts, spoken, toasts } from './deviceFixtures'
+import { advance, expect, onboarding, openApp, readPreferences, recordToasts, signedIn, spoken, toasts } from './support/app'
+import { addScanner, devicesPreference, linked } from './support/device'
 
 const A = 'C0:4E:3D:AA:00:01'
 const B = 'C0:4E:3D:BB:00:02'

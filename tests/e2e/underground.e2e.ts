@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, readPreferences } from './fixtures'
-import { loading, openMode, SCANNER, scanner, spoken } from './scannerModes'
+import { expect, loading, readPreferences, spoken } from './support/app'
+import { openMode, SCANNER, scanner } from './support/scanner'
 
 const PATH = '/tabs/home/underground-scanning'
 const screen = (page: Page) => page.locator('.underground-page')

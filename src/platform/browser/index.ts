@@ -6,7 +6,7 @@ import { createFetchTransport } from './http'
 import { createBrowserSpeech } from './speech'
 import { createMessagingPush } from '../pushMessaging'
 import { createBrowserClipboard, createBrowserOpener, createBrowserVibration, createSimulatedSystemSettings } from './system'
-import { createBrowserAppearance, createBrowserNetwork, createBrowserPlatformTest, createSimulatedAppInfo } from './environment'
+import { createBrowserAppearance, createBrowserNetwork, createBrowserDevice, createSimulatedAppInfo } from './environment'
 import { createDownloadShare, createSimulatedFiles } from './files'
 import { createSimulatedOrientation } from './orientation'
 import { createWebAudio } from './audio'
@@ -33,19 +33,19 @@ export function createBrowserPlatform(): Platform {
     if (document.readyState === 'complete') setTimeout(mountPanel, 300)
     else addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
   }
-  const test = createBrowserPlatformTest(location.search, navigator.language)
+  const device = createBrowserDevice(location.search, navigator.language)
   return {
     ble,
     preferences: followWalkPlans(createIndexedDbPreferences(), (plan) => world.radio.followWalk(plan)),
     http: createFetchTransport(),
     speech: createBrowserSpeech(world.log),
-    push: createMessagingPush(world.push.messaging(test.isIos ? 'ios' : 'android')),
+    push: createMessagingPush(world.push.messaging(device.isIos ? 'ios' : 'android')),
     systemSettings: createSimulatedSystemSettings(world.log),
     browser: createBrowserOpener(world.log),
     appInfo: createSimulatedAppInfo(world),
     network: createBrowserNetwork(world),
     appearance: createBrowserAppearance(world),
-    test,
+    device,
     files: createSimulatedFiles(world.files),
     share: createDownloadShare(world.files, world.log),
     clipboard: createBrowserClipboard(world.log),
