@@ -1,10 +1,10 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, openApp, signedIn, uniquePhone } from './fixtures'
-import { devicesPreference, linked } from './deviceFixtures'
-import { codeBoxes, field, transitionsEnded } from './account-support'
-import { SCANNER } from './scannerModes'
-import { auditState, MIN_TARGET, tapAreaOf, type TapArea } from './a11y/measure'
-import { PROFILES, SCREEN_STATES, setDark, settled, type Profile } from './a11y/states'
+import { expect, field, openApp, signedIn, transitionsEnded } from './support/app'
+import { codeBoxes, uniquePhone } from './support/account'
+import { devicesPreference, linked } from './support/device'
+import { SCANNER } from './support/scanner'
+import { auditState, MIN_TARGET, tapAreaOf, type TapArea } from './support/accessibility/measure'
+import { PROFILES, SCREEN_STATES, setDark, settled, type Profile } from './support/accessibility/states'
 
 // A phone: touch input, and the page's viewport rules in force.
 test.use({ hasTouch: true, isMobile: true })

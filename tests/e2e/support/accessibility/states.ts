@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, signedIn, uniquePhone, type StoredPreferences } from '../fixtures'
-import { addScanner, devicesPreference, onboarding } from '../deviceFixtures'
-import { transitionsEnded } from '../account-support'
-import { deviceRecord, offerRelease, SCANNER as FIRMWARE_SCANNER, uniqueSerial } from '../firmwareSupport'
+import { expect, onboarding, openApp, signedIn, transitionsEnded, type StoredPreferences } from '../app'
+import { uniquePhone } from '../account'
+import { addScanner, devicesPreference } from '../device'
+import { deviceRecord, offerRelease, uniqueSerial } from '../firmware'
 import { march, scanRecord } from '../savedScans'
 
 /** How the phone is set: its platform look and its language. */
@@ -53,7 +53,9 @@ async function openModeSettings(page: Page) {
 async function openFirmwareOffer(page: Page, profile: Profile) {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 6_000 })
-  await at(page, profile, '/tabs/home', signedIn(withLanguage(profile, { devices: deviceRecord(serial) })))
+  const devices = deviceRecord(serial)
+  const [{ address }] = JSON.parse(devices) as Array<{ address: string }>
+  await at(page, profile, '/tabs/home', signedIn(withLanguage(profile, { devices })))
   await page.evaluate(
     ([address, serialNumber]) => {
       const sim = window.orvikSim!
@@ -61,7 +63,7 @@ async function openFirmwareOffer(page: Page, profile: Profile) {
       sim.bluetooth.setEnabled(false)
       sim.bluetooth.setEnabled(true)
     },
-    [FIRMWARE_SCANNER, serial] as const,
+    [address, serial] as const,
   )
   await expect(page.locator('ion-alert button.alert-button')).toHaveCount(2)
 }
