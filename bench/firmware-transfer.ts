@@ -1,4 +1,4 @@
-import { seedPreferences } from '../tests/e2e/storage'
+import { seedPreferences } from '../tests/e2e/support/storage'
 import type { Browser, CDPSession } from 'playwright-core'
 import type { Figure } from './lib'
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
-import { seedPreferences } from '../tests/e2e/storage'
-import { pngDataUrl } from '../tests/e2e/png'
+import { seedPreferences } from '../tests/e2e/support/storage'
+import { pngDataUrl } from '../tests/e2e/support/png'
 import { median, type Figure } from './lib'
 import { benchScan } from './savedScansData'
 

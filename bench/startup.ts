@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { seedPreferences, type StoredPreferences } from '../tests/e2e/storage'
+import { seedPreferences, type StoredPreferences } from '../tests/e2e/support/storage'
 import { median, throttleCpu, type BenchDeps, type Figure } from './lib'
 
 const RUNS = 9

@@ -1,4 +1,4 @@
-import { seedPreferences } from '../tests/e2e/storage'
+import { seedPreferences } from '../tests/e2e/support/storage'
 import type { Browser, Page } from 'playwright-core'
 import { median, percentile, type Figure } from './lib'
 import type { BareRun } from './plot/bareRun'

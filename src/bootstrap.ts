@@ -11,7 +11,7 @@ import '@ionic/vue/css/palettes/dark.class.css'
 import './core/theme.css'
 
 import App from './App.vue'
-import { PlatformKey, type Platform } from './platform'
+import type { Platform } from './platform'
 import { createPreferences } from './core/preferences'
 import { i18n, setCatalogueLanguage, shownLanguage, t } from './core/i18n/catalogue'
 import { presentToast } from './core/globals/toast'
@@ -22,7 +22,8 @@ import { trackOnline } from './core/globals/online'
 import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
 import { installGlobals } from './core/globals/install'
-import { useBleLink } from './device/useBleLink'
+import { createBleLink } from './device/bleLink'
+import { provideBleLink } from './device/useBleLink'
 import { defineOverlaysSoon } from './core/app/overlays'
 import { setPlotLocale } from './underground/plotly'
 
@@ -31,7 +32,6 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const platform = await loadingPlatform
 
   const preferences = createPreferences(platform.preferences)
-  const catalogue = i18n
   // The client exists before the store so the loaded language can reach its Accept-Language header.
   const http = new HttpClient(platform.http, buildSettings.apiBaseUrl)
   provideHttpClient(http)
@@ -39,7 +39,7 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const pinia = createPinia()
   provideStoreServices({
     preferences,
-    phoneLanguageTag: () => platform.test.languageTag,
+    phoneLanguageTag: () => platform.device.languageTag,
     applyLanguage: (code) => {
       setCatalogueLanguage(code)
       document.documentElement.lang = shownLanguage(code)
@@ -53,18 +53,16 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const initialLoad = store.setInitialSettings()
 
   const router = createAppRouter(store, initialLoad, () => presentToast(t('message.something_went_wrong')))
-  const bleLink = useBleLink()
+  const bleLink = createBleLink(platform.ble, platform.device)
+  provideBleLink(bleLink)
   void trackOnline(platform.network)
-  // The plot component registers its extra module and takes its locale when it is first loaded,
-  // so that it stays out of the start-up bundle (underground/plotly.ts).
 
   const app = createApp(App)
-  app.provide(PlatformKey, platform)
-  app.use(IonicVue, { mode: platform.test.isIos ? 'ios' : 'md' })
+  app.use(IonicVue, { mode: platform.device.isIos ? 'ios' : 'md' })
   app.use(pinia)
   app.use(router)
   app.config.globalProperties.$preferences = preferences
-  app.use(catalogue)
+  app.use(i18n)
   app.config.globalProperties.$bleLink = bleLink
   installGlobals(app, { platform, store })
 

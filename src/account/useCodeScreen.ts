@@ -4,7 +4,7 @@ import { isCompleteCode } from './codeBoxes'
 import { countdownFrom, RESEND_SECONDS } from './countdown'
 import { useCountdown } from './useCountdown'
 import { useFailureAlert } from './useFailureAlert'
-import { useGoBack } from './useGoBack'
+import { useGoBack } from '@/core/router/useBackButton'
 import { useRequest } from './useRequest'
 import type { CodeFlow } from './codeFlow'
 

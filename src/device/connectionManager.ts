@@ -6,10 +6,17 @@ import type { BleLink } from './bleLink'
 import { bytesToText, LOW_BATTERY, NOTIFIER_CHARACTERISTIC_UUID, SERVICE_UUID } from './protocol'
 import { retryDelayMs } from './reconnectBackoff'
 
+/** A running connection attempt's listener, and the scanner it listens to. */
+export class ConnectAttempt extends Subscription {
+  constructor(readonly address: string) {
+    super()
+  }
+}
+
 /** The root component's fields the manager keeps its state in. */
 export interface ManagerState {
   connectedDevice: DeviceRecord | null
-  connectSubscriptions: Subscription[]
+  connectSubscriptions: ConnectAttempt[]
   initializeSubscription: Subscription | null
   notifierSubscription: Subscription | null
 }
@@ -50,22 +57,20 @@ export const LOW_BATTERY_VIBRATION_MS = 500
  */
 export function createConnectionManager(deps: ConnectionManagerDeps) {
   const { state, store, central, link } = deps
-  const addressOf = new WeakMap<Subscription, string>()
   // A failed connect (out of range: the platform's time-out) brings no link event, so it is tried
   // again by itself, each wait longer than the last, while Bluetooth is on.
   let adapterEnabled = false
   const failures = new Map<string, number>()
   const retries = new Map<string, ReturnType<typeof setTimeout>>()
 
-  function removeListener(subscription: Subscription) {
+  function removeListener(subscription: ConnectAttempt) {
     subscription.unsubscribe()
     state.connectSubscriptions = state.connectSubscriptions.filter((each) => each !== subscription)
   }
 
   /** `adopted`: a link a screen brought up, whose connected report is no new connection. */
   function follow(address: string, states: Observable<LinkState>, adopted = false) {
-    const subscription = new Subscription()
-    addressOf.set(subscription, address)
+    const subscription = new ConnectAttempt(address)
     state.connectSubscriptions = [...state.connectSubscriptions, subscription]
     // On an error the record stays as it was, and the scanner is tried again later.
     subscription.add(
@@ -124,7 +129,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   }
 
   /** The scanner gives up the one place (or never held it), and a new pass starts. */
-  function lose(subscription: Subscription) {
+  function onConnectedScannerLost(subscription: ConnectAttempt) {
     removeListener(subscription)
     dropNotifier()
     state.connectedDevice = null
@@ -132,7 +137,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   }
 
   /** One connected scanner at a time: any other is let go, and nothing is stored for it. */
-  function letGoOfOther(address: string, subscription: Subscription): boolean {
+  function disconnectIfAnotherConnected(address: string, subscription: ConnectAttempt): boolean {
     if (!state.connectedDevice || state.connectedDevice.address === address) return false
     removeListener(subscription)
     void link.internal.disconnect(address)
@@ -143,21 +148,21 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
    * A scanner a screen connected becomes the connected one without a word: the screen has shown
    * the connection already, its record already says so, and only its later loss is news.
    */
-  function adopt(address: string, subscription: Subscription) {
+  function adopt(address: string, subscription: ConnectAttempt) {
     const fresh = store.getDeviceByAddress(address)
-    if (!fresh || letGoOfOther(address, subscription)) return
+    if (!fresh || disconnectIfAnotherConnected(address, subscription)) return
     state.connectedDevice = { ...fresh }
     listenToNotifier(address)
   }
 
-  function handle(address: string, event: LinkState, subscription: Subscription) {
+  function handle(address: string, event: LinkState, subscription: ConnectAttempt) {
     const fresh = store.getDeviceByAddress(address)
     if (!fresh) {
       // The record left the store; nothing is stored, but a scanner that is gone cannot hold the one place.
-      if (state.connectedDevice?.address === address) lose(subscription)
+      if (state.connectedDevice?.address === address) onConnectedScannerLost(subscription)
       return
     }
-    if (letGoOfOther(address, subscription)) return
+    if (disconnectIfAnotherConnected(address, subscription)) return
     const copy: DeviceRecord = { ...fresh, status: event, updating: false }
     if (deps.isOnline()) copy.has_firmware_update = false
     store.updateDevice(copy)
@@ -174,13 +179,13 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       deps.speak('message.speech_disconnected_from_device')
       deps.toast(deps.text('message.disconnected_from_device_with_name', [copy.name]), CONNECTION_TOAST_MS)
     }
-    lose(subscription)
+    onConnectedScannerLost(subscription)
   }
 
   /** The connected scanner keeps its listener only while its record still says so. */
-  function keptListener(): Subscription | undefined {
+  function keptListener(): ConnectAttempt | undefined {
     const connected = state.connectedDevice
-    const kept = connected && state.connectSubscriptions.find((each) => addressOf.get(each) === connected.address)
+    const kept = connected && state.connectSubscriptions.find((each) => each.address === connected.address)
     if (connected && kept && store.getDeviceByAddress(connected.address)?.status === 'connected') return kept
     if (connected) {
       dropNotifier()
@@ -199,7 +204,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     for (const device of store.devices) {
       if (device.status === 'connected') {
         // Connected by a screen: follow it without touching the link, so its loss reaches the record.
-        if (!kept || addressOf.get(kept) !== device.address) follow(device.address, central.follow(device.address), true)
+        if (!kept || kept.address !== device.address) follow(device.address, central.follow(device.address), true)
         continue
       }
       if (!device.auto_connect || store.isHeldBack(device.address)) continue

@@ -1,13 +1,8 @@
-import { usePlatform } from '@/platform'
-import { createBleLink, type BleLink } from './bleLink'
+import { startupService } from '@/platform/startupService'
+import type { BleLink } from './bleLink'
 
-let link: BleLink | undefined
+/** The one link wrapper of the app, made at start-up over the chosen platform. */
+const bleLink = startupService<BleLink>('BLE link wrapper')
 
-/** The one link wrapper of the app, over the platform chosen at start-up. */
-export function useBleLink(): BleLink {
-  if (!link) {
-    const platform = usePlatform()
-    link = createBleLink(platform.ble, platform.test)
-  }
-  return link
-}
+export const provideBleLink = bleLink.provide
+export const useBleLink = bleLink.use

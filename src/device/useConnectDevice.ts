@@ -14,16 +14,16 @@ export function useConnectDevice(deps: ConnectDeviceDeps) {
   let leavingByContinue = false
 
   /** Out of the store and released. */
-  async function giveWay(record: DeviceRecord) {
+  async function forgetAndDisconnect(record: DeviceRecord) {
     store.removeDevice(record)
-    await selection.release(record)
+    await selection.resetAndDisconnect(record)
   }
 
   const selection = useDeviceSelection(deps, {
     recordFor: recordToList,
     otherConnected: (selected, found) => found.find((device) => device.address !== selected.address && device.status === 'connected'),
-    giveWay,
-    releaseOnTap: true,
+    disconnect: forgetAndDisconnect,
+    disconnectOnTap: true,
     modalReadsIdentifier: false,
   })
   const { devices } = selection
@@ -59,18 +59,11 @@ export function useConnectDevice(deps: ConnectDeviceDeps) {
 
   return {
     devices,
-    shownDevice: selection.shownDevice,
-    modalOpen: selection.modalOpen,
-    identifier: selection.identifier,
-    identifierShown: selection.identifierShown,
+    sheet: selection.sheet,
     canContinue: computed(() => devices.value.some(isReady)),
     isReady,
     selectDevice: selection.selectDevice,
-    dismissModal: selection.dismissModal,
     connectSelected,
-    tapSerialNumber: selection.tapSerialNumber,
-    copyIdentifier: selection.copyIdentifier,
-    setAutoConnect: selection.setAutoConnect,
     enter,
     leave,
     /** Call just before leaving by Continue: the store's list and the scanner's link remain. */

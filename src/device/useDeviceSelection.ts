@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { Subscription } from 'rxjs'
+import { Subscription } from 'rxjs'
 import type { LinkState, Peripheral } from '@/platform/ble'
 import type { Platform } from '@/platform'
 import type { AppStore } from '@/core/store'
@@ -26,14 +26,49 @@ export interface SelectionDeps {
 export interface SelectionRules {
   /** The record a peripheral adds to the found list, or null. */
   recordFor(list: readonly DeviceRecord[], peripheral: Peripheral): DeviceRecord | null
-  /** The connected scanner that must give way to the one being selected. */
+  /** The connected scanner that must be disconnected for the one being selected. */
   otherConnected(selected: DeviceRecord, found: readonly DeviceRecord[]): DeviceRecord | undefined
-  /** Lets it go; waited for. */
-  giveWay(record: DeviceRecord): Promise<void>
-  /** Whether a tap on a connected scanner lets it go instead of connecting it. */
-  releaseOnTap: boolean
+  /** How this screen disconnects a connected scanner; waited for. */
+  disconnect(record: DeviceRecord): Promise<void>
+  /** Whether a tap on a connected scanner disconnects it instead of connecting it. */
+  disconnectOnTap: boolean
   /** Whether the modal reads the identifier itself each time it opens, rather than keep the one the information reads gave. */
   modalReadsIdentifier: boolean
+}
+
+/** The selected scanner's sheet, as both search screens show it. */
+export interface SelectionSheet {
+  shownDevice: Readonly<Ref<DeviceRecord | null>>
+  modalOpen: Readonly<Ref<boolean>>
+  identifier: Readonly<Ref<string>>
+  identifierShown: Readonly<Ref<boolean>>
+  dismiss(): void
+  tapSerialNumber(): void
+  copyIdentifier(): void
+  setAutoConnect(on: boolean): void
+}
+
+/** One selection's connection attempt: its link listener, its connect time-out and its information reads. */
+interface Attempt {
+  subscription: Subscription
+  timeout?: ReturnType<typeof setTimeout>
+  stopReads?: () => void
+}
+
+function cancelTimeout(attempt: Attempt) {
+  clearTimeout(attempt.timeout)
+  attempt.timeout = undefined
+}
+
+function stopReads(attempt: Attempt) {
+  attempt.stopReads?.()
+  attempt.stopReads = undefined
+}
+
+function cancel(attempt: Attempt) {
+  attempt.subscription.unsubscribe()
+  cancelTimeout(attempt)
+  stopReads(attempt)
 }
 
 /**
@@ -57,10 +92,8 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     },
   })
   const devices: Ref<DeviceRecord[]> = search.devices
-  // One per selection: an earlier selection's listener keeps running, and so do its timers.
-  const connectSubscriptions: Subscription[] = []
-  const selectDeviceTimeouts = new Map<string, ReturnType<typeof setTimeout>>()
-  const informationReads = new Map<string, () => void>()
+  // The latest attempt per scanner: selecting another leaves the earlier ones running.
+  const attempts = new Map<string, Attempt>()
 
   const listed = (record: DeviceRecord) => devices.value.find((device) => device.address === record.address)
   const current = (record: DeviceRecord) => listed(record) ?? record
@@ -73,26 +106,16 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     else (found ?? record).status = status
   }
 
-  function cancelTimeout(address: string) {
-    clearTimeout(selectDeviceTimeouts.get(address))
-    selectDeviceTimeouts.delete(address)
-  }
-
-  function stopReads(address: string) {
-    informationReads.get(address)?.()
-    informationReads.delete(address)
-  }
-
   /** Back to disconnected with auto-connect on, link dropped. */
-  function release(record: DeviceRecord): Promise<void> {
+  function resetAndDisconnect(record: DeviceRecord): Promise<void> {
     record.status = 'disconnected'
     record.auto_connect = true
     return link.internal.disconnect(record.address)
   }
 
-  async function giveWayTo(record: DeviceRecord) {
+  async function disconnectIfAnotherConnected(record: DeviceRecord) {
     const other = rules.otherConnected(record, devices.value)
-    if (other) await rules.giveWay(other)
+    if (other) await rules.disconnect(other)
   }
 
   function openModal(record: DeviceRecord) {
@@ -112,7 +135,7 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     serialNumberClicked.value = 0
     const selected = selectedDevice.value
     selectedDevice.value = null
-    if (selected) void release(selected)
+    if (selected) void resetAndDisconnect(selected)
     return selected
   }
 
@@ -124,12 +147,12 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     return selected
   }
 
-  function readInformation(record: DeviceRecord) {
-    stopReads(record.address)
-    const stop = startInformationReads({
+  function readInformation(attempt: Attempt, record: DeviceRecord) {
+    stopReads(attempt)
+    attempt.stopReads = startInformationReads({
       read: () => readDeviceInformation(link.readString, record.address),
       onComplete: (info) => {
-        informationReads.delete(record.address)
+        attempt.stopReads = undefined
         if (!rules.modalReadsIdentifier) identifier.value = identifierWithoutTail(info.identifier)
         Object.assign(record, {
           status: 'connected',
@@ -140,39 +163,38 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
         openModal(record)
       },
       onGiveUp: () => {
-        informationReads.delete(record.address)
+        attempt.stopReads = undefined
         toast(text('message.couldnt_connect_to_device'))
         record.status = 'disconnected'
         void link.internal.disconnect(record.address)
       },
     })
-    informationReads.set(record.address, stop)
   }
 
-  async function onLinkEvent(selected: DeviceRecord, event: LinkState) {
-    await giveWayTo(selected)
+  async function onLinkEvent(attempt: Attempt, selected: DeviceRecord, event: LinkState) {
+    await disconnectIfAnotherConnected(selected)
     const record = current(selected)
-    cancelTimeout(record.address)
+    cancelTimeout(attempt)
     setStatus(record, event)
     if (event === 'connected') {
       if (record.serial_number) {
         openModal(record)
       } else {
         record.status = 'connecting'
-        readInformation(record)
+        readInformation(attempt, record)
       }
       return
     }
-    stopReads(record.address)
+    stopReads(attempt)
     toast(text('message.disconnected_from_device_with_name', [record.name]))
     if (selectedDevice.value?.address === record.address) dismissModal()
     else void link.internal.disconnect(record.address)
   }
 
-  function onLinkError(selected: DeviceRecord) {
+  function onLinkError(attempt: Attempt, selected: DeviceRecord) {
     const record = current(selected)
-    cancelTimeout(record.address)
-    stopReads(record.address)
+    cancelTimeout(attempt)
+    stopReads(attempt)
     setStatus(record, 'disconnected')
     void link.internal.disconnect(record.address)
     // Only the modal of this scanner: closing another's would drop a healthy link.
@@ -181,28 +203,28 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
 
   async function selectDevice(record: DeviceRecord) {
     if (record.status === 'connecting') return
-    await giveWayTo(record)
-    if (rules.releaseOnTap && record.status === 'connected') {
-      await rules.giveWay(record)
+    await disconnectIfAnotherConnected(record)
+    if (rules.disconnectOnTap && record.status === 'connected') {
+      await rules.disconnect(record)
       return
     }
     record.status = 'connecting'
-    cancelTimeout(record.address)
-    selectDeviceTimeouts.set(
-      record.address,
-      setTimeout(() => {
-        selectDeviceTimeouts.delete(record.address)
-        const timedOut = current(record)
-        if (timedOut.status !== 'connecting') return
-        timedOut.status = 'disconnected'
-        void link.internal.disconnect(timedOut.address)
-        toast(text('message.couldnt_connect_to_device'))
-      }, CONNECT_TIMEOUT_MS),
-    )
-    connectSubscriptions.push(
+    const earlier = attempts.get(record.address)
+    if (earlier) cancel(earlier)
+    const attempt: Attempt = { subscription: new Subscription() }
+    attempts.set(record.address, attempt)
+    attempt.timeout = setTimeout(() => {
+      attempt.timeout = undefined
+      const timedOut = current(record)
+      if (timedOut.status !== 'connecting') return
+      timedOut.status = 'disconnected'
+      void link.internal.disconnect(timedOut.address)
+      toast(text('message.couldnt_connect_to_device'))
+    }, CONNECT_TIMEOUT_MS)
+    attempt.subscription.add(
       link.internal.connect(record.address).subscribe({
-        next: (event) => void onLinkEvent(record, event),
-        error: () => onLinkError(record),
+        next: (event) => void onLinkEvent(attempt, record, event),
+        error: () => onLinkError(attempt, record),
       }),
     )
   }
@@ -231,25 +253,29 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
   /** Leaving: listeners, timers, reads and the search end; the links are the screen's affair. */
   function stop() {
     search.stop()
-    for (const subscription of connectSubscriptions.splice(0)) subscription.unsubscribe()
-    for (const address of [...selectDeviceTimeouts.keys()]) cancelTimeout(address)
-    for (const address of [...informationReads.keys()]) stopReads(address)
+    for (const attempt of attempts.values()) cancel(attempt)
+    attempts.clear()
+  }
+
+  const sheet: SelectionSheet = {
+    shownDevice,
+    modalOpen,
+    identifier,
+    identifierShown: computed(() => serialNumberClicked.value >= SERIAL_TAPS_FOR_IDENTIFIER),
+    dismiss: dismissModal,
+    tapSerialNumber,
+    copyIdentifier,
+    setAutoConnect,
   }
 
   return {
     devices,
     selectedDevice,
-    shownDevice,
-    modalOpen,
-    identifier,
-    identifierShown: computed(() => serialNumberClicked.value >= SERIAL_TAPS_FOR_IDENTIFIER),
-    release,
+    sheet,
+    resetAndDisconnect,
     selectDevice,
     dismissModal,
     keepSelected,
-    tapSerialNumber,
-    copyIdentifier,
-    setAutoConnect,
     requestPermissions,
     startSearch: search.start,
     stop,

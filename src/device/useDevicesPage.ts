@@ -33,8 +33,8 @@ export function useDevicesPage(deps: DevicesPageDeps) {
       return connected && connected.address !== selected.address ? connected : undefined
     },
     // The scanner in use gives way but stays among the user's devices.
-    giveWay: (record) => disconnectByHand(store, link, record),
-    releaseOnTap: false,
+    disconnect: (record) => disconnectByHand(store, link, record),
+    disconnectOnTap: false,
     modalReadsIdentifier: true,
   })
   const otherDevices = selection.devices
@@ -66,22 +66,15 @@ export function useDevicesPage(deps: DevicesPageDeps) {
   function leave() {
     selection.stop()
     selection.dismissModal()
-    for (const device of otherDevices.value) void selection.release(device)
+    for (const device of otherDevices.value) void selection.resetAndDisconnect(device)
   }
 
   return {
     buyUrl,
     otherDevices,
-    shownDevice: selection.shownDevice,
-    modalOpen: selection.modalOpen,
-    identifier: selection.identifier,
-    identifierShown: selection.identifierShown,
+    sheet: selection.sheet,
     selectDevice: selection.selectDevice,
-    dismissModal: selection.dismissModal,
     connectNewDevice,
-    tapSerialNumber: selection.tapSerialNumber,
-    copyIdentifier: selection.copyIdentifier,
-    setAutoConnect: selection.setAutoConnect,
     enter,
     leave,
   }

@@ -1,4 +1,3 @@
-import type { InjectionKey } from 'vue'
 import type { BleCentral } from './ble'
 import type { PreferenceStore } from './preferences'
 import type { HttpTransport } from './http'
@@ -9,7 +8,7 @@ import type { ExternalBrowser } from './externalBrowser'
 import type { AppInfoService } from './appInfo'
 import type { NetworkService } from './network'
 import type { AppearanceService } from './appearance'
-import type { PlatformTest } from './platformTest'
+import type { PlatformDevice } from './device'
 import type { FilesService } from './files'
 import type { ShareService } from './share'
 import type { ClipboardService } from './clipboard'
@@ -17,6 +16,13 @@ import type { OrientationSensor } from './orientation'
 import type { VibrationService } from './vibration'
 import type { AudioService } from './audio'
 import { withReadAhead } from './preferenceReadAhead'
+import { startupService } from './startupService'
+
+/*
+ * The one way to reach a service: start-up makes it once and hands it over with `provideX`, and
+ * everything after (screens, composables, the store, the router guard, background duties) reads
+ * it with `useX()`. Nothing goes through Vue's provide/inject, which only components can reach.
+ */
 
 export interface Platform {
   ble: BleCentral
@@ -29,7 +35,7 @@ export interface Platform {
   appInfo: AppInfoService
   network: NetworkService
   appearance: AppearanceService
-  test: PlatformTest
+  device: PlatformDevice
   files: FilesService
   share: ShareService
   clipboard: ClipboardService
@@ -38,9 +44,13 @@ export interface Platform {
   audio: AudioService
 }
 
-export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
+const platform = startupService<Platform>('platform')
 
-let current: Platform | undefined
+/** Start-up provides the profile it loaded; tests and tools may bring their own. */
+export const providePlatform = platform.provide
+export const usePlatform = platform.use
+
+let loading: Promise<Platform> | undefined
 
 function isNativeRuntime(): boolean {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
@@ -60,20 +70,14 @@ async function loadNativePlatform(readAhead: readonly string[]): Promise<Platfor
 }
 
 /**
- * Picks the profile once; each profile is its own chunk so a browser never loads plugin code.
- * `readAhead` names the preferences read as soon as the store exists (the store's start-up reads).
+ * Picks the profile once and provides it; each profile is its own chunk so a browser never loads
+ * plugin code. `readAhead` names the preferences read as soon as the store exists (the store's start-up reads).
  */
-export async function loadPlatform(readAhead: readonly string[] = []): Promise<Platform> {
-  if (!current) current = isNativeRuntime() ? await loadNativePlatform(readAhead) : await loadBrowserPlatform(readAhead)
-  return current
-}
-
-/** For tests and tools that bring their own services. */
-export function setPlatform(platform: Platform): void {
-  current = platform
-}
-
-export function usePlatform(): Platform {
-  if (!current) throw new Error('platform used before start-up loaded it')
-  return current
+export function loadPlatform(readAhead: readonly string[] = []): Promise<Platform> {
+  loading ??= (async () => {
+    const loaded = isNativeRuntime() ? await loadNativePlatform(readAhead) : await loadBrowserPlatform(readAhead)
+    providePlatform(loaded)
+    return loaded
+  })()
+  return loading
 }

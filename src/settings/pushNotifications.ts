@@ -2,21 +2,21 @@ import type { AppState } from '@/core/app/appState'
 import { usePlatform } from '@/platform'
 import { useAppStore } from '@/core/store'
 import { buildSettings } from '@/core/buildSettings'
-import { openAppStore } from '@/core/globals/appStore'
+import { openAppStore } from '@/core/globals/openStorePage'
 import { languages } from '@/core/i18n/catalogue'
 import { createPushDuties, type PushDuties } from './pushDuties'
 
 /** The root component's push duties over the phone's push service and the app's store. */
 export function createAppPushDuties(state: AppState): PushDuties {
-  const { push, test, browser } = usePlatform()
+  const { push, device, browser } = usePlatform()
   return createPushDuties({
     push,
-    isMobile: test.isMobile,
+    isMobile: device.isMobile,
     store: useAppStore(),
     state,
     catalogueLanguages: languages,
     websiteBaseUrl: buildSettings.websiteBaseUrl,
     openWebsite: (url) => void browser.open(url).catch(() => undefined),
-    openAppStore: () => openAppStore(test, browser),
+    openAppStore: () => openAppStore(device, browser),
   })
 }

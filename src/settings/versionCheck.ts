@@ -3,7 +3,7 @@ import { usePlatform } from '@/platform'
 import { useAppStore } from '@/core/store'
 import { isOnline } from '@/core/globals/online'
 import { speak } from '@/core/globals/speak'
-import { openAppStore } from '@/core/globals/appStore'
+import { openAppStore } from '@/core/globals/openStorePage'
 import { t } from '@/core/i18n/catalogue'
 import { isValidVersion } from '@/firmware/versions'
 import { getAppVersion } from '@/account/api'
@@ -16,7 +16,7 @@ export function checkAppVersion(): void {
 
 async function runCheck(): Promise<void> {
   const platform = usePlatform()
-  if (!isOnline.value || !platform.test.isMobile) return
+  if (!isOnline.value || !platform.device.isMobile) return
   const installed = (await platform.appInfo.getInfo()).version
   if (!isValidVersion(installed)) return
   const store = useAppStore()
@@ -31,7 +31,7 @@ async function runCheck(): Promise<void> {
 /** The alert stays: its one button opens the store page and leaves it open. */
 export function updateAlert(): void {
   speak('message.speech_app_update_available')
-  const { test, browser } = usePlatform()
+  const { device, browser } = usePlatform()
   alertController
     .create({
       header: t('message.app_update_available'),
@@ -42,7 +42,7 @@ export function updateAlert(): void {
         {
           text: t('message.update'),
           handler: () => {
-            openAppStore(test, browser)
+            openAppStore(device, browser)
             return false
           },
         },

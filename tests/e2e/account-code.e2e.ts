@@ -1,6 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, uniquePhone } from './fixtures'
-import { allowNextCode, answerAlert, api, codeBoxes, field, holdAnswers, postsTo } from './account-support'
+import { answerAlert, expect, field, openApp } from './support/app'
+import { allowNextCode, api, codeBoxes, holdAnswers, latestCode, postsTo, uniquePhone } from './support/account'
 
 const SIGNUP_PHONE = '/welcome/auth/forgot-password-or-signup/signup-phone'
 const signUpButton = (page: Page) => page.getByRole('button', { name: 'Sign Up' })

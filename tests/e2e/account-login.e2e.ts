@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, uniqueEmail, uniquePhone } from './fixtures'
-import { answerAlert, chooseInSheet, createEmailAccount, createPhoneAccount, field, postsTo, swipeFromEdge, tapBack, typeCode } from './account-support'
+import { answerAlert, chooseInSheet, expect, field, openApp, readPreferences, swipeFromEdge, tapBack } from './support/app'
+import { createEmailAccount, createPhoneAccount, latestCode, postsTo, typeCode, uniqueEmail, uniquePhone } from './support/account'
 
 const signedOut = { introduced: 'true', appLanguage: 'en' }
 const contact = (page: Page) => field(page, 'Email or Phone Number')

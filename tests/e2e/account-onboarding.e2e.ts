@@ -1,6 +1,6 @@
 import { test } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, uniqueEmail, uniquePhone } from './fixtures'
-import { connectLater, field, swipeFromEdge, tapBack, typeCode } from './account-support'
+import { expect, field, openApp, readPreferences, swipeFromEdge, tapBack } from './support/app'
+import { connectLater, latestCode, typeCode, uniqueEmail, uniquePhone } from './support/account'
 
 test('a first start by e-mail: welcome, voice, sign-up, code, connect later, finish, home', async ({ page }) => {
   const email = uniqueEmail('road')

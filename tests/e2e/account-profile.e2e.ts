@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, signedIn, uniqueEmail } from './fixtures'
-import { answerAlert, chooseInSheet, codeBoxes, createEmailAccount, holdAnswers, postsTo } from './account-support'
+import { answerAlert, chooseInSheet, expect, openApp, readPreferences, signedIn } from './support/app'
+import { codeBoxes, createEmailAccount, holdAnswers, latestCode, postsTo, uniqueEmail } from './support/account'
 
 const PROFILE = '/tabs/settings/profile'
 

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, uniqueEmail } from './fixtures'
-import { answerAlert, api, createEmailAccount, field, postsTo, typeCode } from './account-support'
+import { answerAlert, expect, field, openApp, readPreferences } from './support/app'
+import { api, createEmailAccount, latestCode, postsTo, typeCode, uniqueEmail } from './support/account'
 
 const FORGOT = '/welcome/auth/forgot-password-or-signup/forgot-password'
 

@@ -1,7 +1,6 @@
 import { request, test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, uniqueEmail } from './fixtures'
-import { answerAlert, createEmailAccount, field } from './account-support'
-import { goToSettings, tapRow } from './settings-support'
+import { answerAlert, expect, field, goToSettings, openApp, readPreferences, tapRow } from './support/app'
+import { createEmailAccount, uniqueEmail } from './support/account'
 
 const signIn = async (page: Page, email: string, password: string) => {
   await field(page, 'Email or Phone Number').fill(email)

@@ -1,6 +1,6 @@
 import { test } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, uniqueEmail } from './fixtures'
-import { answerAlert, field, postsTo, tapBack, typeCode } from './account-support'
+import { answerAlert, expect, field, openApp, readPreferences, tapBack } from './support/app'
+import { latestCode, postsTo, typeCode, uniqueEmail } from './support/account'
 
 const CHOICE = '/welcome/auth/forgot-password-or-signup'
 

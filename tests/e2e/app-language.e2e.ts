@@ -1,6 +1,5 @@
 import { test, type Locator } from '@playwright/test'
-import { expect, openApp, signedIn } from './fixtures'
-import { homeCard } from './scannerModes'
+import { expect, homeCard, openApp, signedIn } from './support/app'
 
 /** What a person reads: the rendered text, with the page's capitals applied. */
 const rendered = (element: Locator) => element.evaluate((el) => (el.shadowRoot?.querySelector<HTMLElement>('.button-text') ?? (el as HTMLElement)).innerText)

@@ -1,8 +1,7 @@
 import { test, type Page } from '@playwright/test'
-import { expect, readPreferences, uniqueEmail, uniquePhone } from './fixtures'
-import { answerAlert, api, createEmailAccount, createPhoneAccount, postsTo } from './account-support'
-import { addScanner, devicesPreference } from './deviceFixtures'
-import { openSettings, shownPage, tabTransitionsEnded, tapRow } from './settings-support'
+import { answerAlert, expect, openSettings, readPreferences, shownPage, tabTransitionsEnded, tapRow } from './support/app'
+import { api, createEmailAccount, createPhoneAccount, postsTo, uniqueEmail, uniquePhone } from './support/account'
+import { addScanner, devicesPreference } from './support/device'
 
 const A = 'C0:4E:3D:AA:20:01'
 const IDENTIFIER = 'ORVB01'

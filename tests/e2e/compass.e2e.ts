@@ -1,5 +1,5 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, signedIn } from './fixtures'
+import { expect, openApp, signedIn } from './support/app'
 
 const compassPage = (page: Page) => page.locator('.compass-page:not(.ion-page-hidden)')
 const heading = (page: Page) => compassPage(page).getByTestId('compass-heading')

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences } from './fixtures'
-import { addScanner, advance, devicesPreference, linked, onboarding, recordToasts, spoken, toasts } from './deviceFixtures'
+import { advance, expect, onboarding, openApp, readPreferences, recordToasts, spoken, toasts } from './support/app'
+import { addScanner, devicesPreference, linked } from './support/device'
 
 /** Opens the connect-device step with the page's clock in the test's hands. */
 async function openConnectScreen(page: Page) {

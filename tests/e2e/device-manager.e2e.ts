@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { addScanner, advance, devicesPreference, linked, onboarding, recordToasts, spoken, toasts } from './deviceFixtures'
+import { advance, asTimeRuns, expect, onboarding, openApp, readPreferences, recordToasts, signedIn, spoken, toasts } from './support/app'
+import { addScanner, devicesPreference, linked } from './support/device'
 
 const A = 'C0:4E:3D:AA:00:01'
 const B = 'C0:4E:3D:BB:00:02'
@@ -108,16 +108,15 @@ test.describe('the connection manager keeps trying, as on a phone where a connec
     await advance(page, 15_000)
     expect(await toasts(page)).toEqual([])
     await addScanner(page, { name: 'Orvik A', address: A })
-    await advance(page, 1000)
-    await expect.poll(() => toasts(page)).toEqual(['Connected to device: Orvik A'])
+    await expect.poll(asTimeRuns(page, () => toasts(page))).toEqual(['Connected to device: Orvik A'])
     expect(await statuses(page)).toEqual({ [A]: 'connected' })
   })
 
   test('a scanner that comes back 20 s after its link dropped is reconnected', async ({ page }) => {
     await openWithClock(page)
     await addScanner(page, { name: 'Orvik A', address: A })
-    await advance(page, 1000)
-    await expect.poll(() => linked(page, A)).toBe(true)
+    // The app has the link once it says so, discovery done; the radio link comes up before.
+    await expect.poll(asTimeRuns(page, () => toasts(page))).toEqual(['Connected to device: Orvik A'])
     await page.evaluate((address) => {
       window.orvikSim!.scanner(address).setReachable(false)
       window.orvikSim!.scanner(address).dropLink()
@@ -125,8 +124,7 @@ test.describe('the connection manager keeps trying, as on a phone where a connec
     await advance(page, 20_000)
     expect(await statuses(page)).toEqual({ [A]: 'disconnected' })
     await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(true), A)
-    await advance(page, 1000)
-    await expect.poll(() => toasts(page)).toEqual(['Connected to device: Orvik A', 'Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
+    await expect.poll(asTimeRuns(page, () => toasts(page))).toEqual(['Connected to device: Orvik A', 'Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
     expect(await linked(page, A)).toBe(true)
   })
 })

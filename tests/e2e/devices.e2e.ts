@@ -1,8 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, readPreferences, type StoredPreferences } from './fixtures'
-import { tapBack } from './account-support'
-import { addScanner, advance, devicesPreference, linked, recordToasts, toasts, type StoredDevice } from './deviceFixtures'
-import { openSettings, settingsRow, shownPage, tabTransitionsEnded, tapRow } from './settings-support'
+import { advance, expect, openSettings, readPreferences, recordToasts, settingsRow, shownPage, type StoredPreferences, tabTransitionsEnded, tapBack, tapRow, toasts } from './support/app'
+import { addScanner, devicesPreference, linked, type StoredDevice } from './support/device'
 
 const A = 'C0:4E:3D:AA:10:01'
 const B = 'C0:4E:3D:BB:10:02'

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect } from './fixtures'
-import { homeCard, loading, openFromHome, scanner, tone } from './scannerModes'
+import { expect, homeCard, loading, tone } from './support/app'
+import { openFromHome, scanner } from './support/scanner'
 
 const refusal = (page: Page) => page.locator('ion-toast').filter({ hasText: 'Something went wrong.' })
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')

@@ -1,27 +1,6 @@
 import { test, type Page, type Route } from '@playwright/test'
-import { expect, readPreferences } from './fixtures'
-import { spoken } from './deviceFixtures'
-import { swipeFromEdge } from './account-support'
-import { goToSettings, settingsRow, tapRow } from './settings-support'
-import {
-  connectScanner,
-  expectBackInSettings,
-  firmwarePage,
-  firmwareRequests,
-  offerCard,
-  offerRelease,
-  openFromAlert,
-  progressValue,
-  pullToRefresh,
-  recordStatusLines,
-  serverRelease,
-  sim,
-  statusLines,
-  storedRecord,
-  uniqueSerial,
-  updateAlert,
-  updateStatus,
-} from './firmwareSupport'
+import { expect, goToSettings, readPreferences, settingsRow, spoken, swipeFromEdge, tapRow } from './support/app'
+import { connectScanner, expectBackInSettings, firmwarePage, firmwareRequests, offerCard, offerRelease, openFromAlert, progressValue, pullToRefresh, recordStatusLines, serverRelease, sim, statusLines, storedRecord, uniqueSerial, updateAlert, updateStatus } from './support/firmware'
 
 const install = (page: Page, label = 'Download and Install') => firmwarePage(page).getByRole('button', { name: label }).click()
 

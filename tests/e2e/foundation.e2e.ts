@@ -1,5 +1,5 @@
 import { test } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn } from './fixtures'
+import { expect, openApp, readPreferences, signedIn } from './support/app'
 
 const user = JSON.stringify({ email: 'ada@example.com', name: 'Ada' })
 

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, signedIn } from './fixtures'
-import { openMode, startUpdateThatCannotDownload } from './scannerModes'
+import { expect, openApp, signedIn } from './support/app'
+import { openMode, startUpdateThatCannotDownload } from './support/scanner'
 
 const CARDS = [
   ['Real-Time Scanning', '/assets/images/realtime-scanning.png'],

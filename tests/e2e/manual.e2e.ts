@@ -1,6 +1,5 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, signedIn } from './fixtures'
-import { tapBack, transitionsEnded } from './account-support'
+import { expect, openApp, signedIn, tapBack, transitionsEnded } from './support/app'
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const manualPage = (page: Page) => page.locator('.manual-page:not(.ion-page-hidden)')

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect } from './fixtures'
-import { loading, openFromHome, scanner, tone } from './scannerModes'
+import { expect, loading, tone } from './support/app'
+import { openFromHome, scanner } from './support/scanner'
 
 const modal = (page: Page) => page.locator('ion-modal')
 const modalTitle = (page: Page) => modal(page).locator('ion-title').last()

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { loading, openMode, scanner, startUpdateThatCannotDownload, spoken, tone, vibrations } from './scannerModes'
+import { expect, loading, openApp, readPreferences, signedIn, spoken, tone, vibrations } from './support/app'
+import { openMode, scanner, startUpdateThatCannotDownload } from './support/scanner'
 
 const PATH = '/tabs/home/pointer'
 const pointer = (page: Page) => page.locator('.pointer-page')

@@ -1,9 +1,7 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn, uniqueEmail } from './fixtures'
-import { connectLater, createEmailAccount, field, tapBack } from './account-support'
-import { addScanner, advance, onboarding } from './deviceFixtures'
-import { goToSettings, settingsRow, shownPage, tabTransitionsEnded, tapRow, tapTitle } from './settings-support'
-import { seedPhone } from './phone'
+import { advance, expect, field, goToSettings, onboarding, openApp, readPreferences, seedPhone, settingsRow, shownPage, signedIn, tabTransitionsEnded, tapBack, tapRow, tapTitle } from './support/app'
+import { connectLater, createEmailAccount, uniqueEmail } from './support/account'
+import { addScanner } from './support/device'
 
 const NOTIFICATIONS = '/tabs/settings/notifications'
 

@@ -1,6 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { loading, openMode, scanner, startUpdateThatCannotDownload, spoken, vibrations } from './scannerModes'
+import { expect, loading, openApp, readPreferences, signedIn, spoken, vibrations } from './support/app'
+import { openMode, scanner, startUpdateThatCannotDownload } from './support/scanner'
 
 const PATH = '/tabs/home/realtime-scanning'
 const realtime = (page: Page) => page.locator('.realtime-page')

@@ -1,7 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { answerAlert } from './account-support'
-import { devicesPreference, onboarding } from './deviceFixtures'
+import { answerAlert, expect, onboarding, openApp, readPreferences, signedIn } from './support/app'
+import { devicesPreference } from './support/device'
 
 const scans = JSON.stringify([{ id: 0, name: 'Garden', create_time: 1, data: {}, image: 'data:image/png;base64,AA==' }])
 const UNREADABLE = 'Your saved scans could not be read. They have not been deleted: they are kept on this phone.'

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect } from './fixtures'
-import { PHONE_ZONE, cardNames, cards, listPage, march, openList, solidPng, scanRecord, storedScans, toast } from './savedScans'
+import { expect } from './support/app'
+import { cardNames, cards, listPage, march, openList, PHONE_ZONE, scanRecord, solidPng, storedScans, toast } from './support/savedScans'
 
 test.use({ timezoneId: PHONE_ZONE })
 

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { expect } from './fixtures'
-import { PHONE_ZONE, cardNames, cards, headerButton, listPage, march, openList, scanRecord, sheet, storedScans, toast } from './savedScans'
+import { expect } from './support/app'
+import { cardNames, cards, headerButton, listPage, march, openList, PHONE_ZONE, scanRecord, sheet, storedScans, toast } from './support/savedScans'
 
 test.use({ timezoneId: PHONE_ZONE })
 

@@ -1,8 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, openApp } from './fixtures'
-import { field } from './account-support'
-import { onboarding } from './deviceFixtures'
-import { loading, openFromHome, scanner } from './scannerModes'
+import { expect, field, loading, onboarding, openApp } from './support/app'
+import { openFromHome, scanner } from './support/scanner'
 
 type Box = { x: number; y: number; width: number; height: number }
 const boxOf = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!

@@ -1,8 +1,7 @@
 import { test, type Page } from '@playwright/test'
-import { expect, latestCode, openApp, readPreferences, signedIn, uniqueEmail, uniquePhone } from './fixtures'
-import { answerAlert, chooseInSheet, codeBoxes, createEmailAccount, createPhoneAccount, postsTo, tapBack } from './account-support'
-import { addScanner, devicesPreference, linked, spoken } from './deviceFixtures'
-import { goToSettings, openSettings, selectedTabs, settingsPage, settingsRow, shownPage, tab, tabTransitionsEnded, tapRow, tapTitle, settingsTitle } from './settings-support'
+import { answerAlert, chooseInSheet, expect, goToSettings, openApp, openSettings, readPreferences, selectedTabs, settingsPage, settingsRow, settingsTitle, shownPage, signedIn, spoken, tab, tabTransitionsEnded, tapBack, tapRow, tapTitle } from './support/app'
+import { codeBoxes, createEmailAccount, createPhoneAccount, latestCode, postsTo, uniqueEmail, uniquePhone } from './support/account'
+import { addScanner, devicesPreference, linked } from './support/device'
 
 const hiddenGroup = (page: Page) => settingsPage(page).locator('[data-group="hidden"]')
 const darkPalette = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))

@@ -1,7 +1,5 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, signedIn } from './fixtures'
-import { onboarding } from './deviceFixtures'
-import { homeCard, loading, tone } from './scannerModes'
+import { expect, homeCard, loading, onboarding, openApp, signedIn, tone } from './support/app'
 
 const handle = (page: Page) => page.getByTestId('sim-handle')
 const panel = (page: Page) => page.getByRole('region', { name: 'Simulated world' })

@@ -1,6 +1,6 @@
-import { test, type Page } from '@playwright/test'
-import { expect, readPreferences } from './fixtures'
-import { loading, openMode, SCANNER, scanner, spoken } from './scannerModes'
+import { test, type Locator, type Page } from '@playwright/test'
+import { expect, loading, readPreferences, spoken } from './support/app'
+import { openMode, SCANNER, scanner } from './support/scanner'
 
 const PATH = '/tabs/home/underground-scanning'
 const screen = (page: Page) => page.locator('.underground-page')
@@ -229,6 +229,12 @@ test('the settings lock the scan area from the first sample and open the view op
 /** The colour at the low end of the 2D view's colour bar. */
 const lowColour = (page: Page) => view2d(page).locator('linearGradient stop').last().getAttribute('stop-color')
 
+/** Taps a choice of the picker's wheel and waits, as a person does, until the wheel has come to rest on it. */
+async function spinTo(picker: Locator, value: number) {
+  await picker.locator('ion-picker-column-option', { hasText: String(value) }).click()
+  await expect.poll(() => picker.locator('ion-picker-column').evaluate((column) => (column as HTMLElement & { value?: unknown }).value)).toBe(value)
+}
+
 test('closing the settings corrects the area and sets the grid up anew; the pickers and the colour scale', async ({ page }) => {
   await openMode(page, PATH, { stored: settings({ width: 150, height: 150 }) })
   await expect.poll(() => labels(page, 5)).toHaveLength(5)
@@ -237,11 +243,11 @@ test('closing the settings corrects the area and sets the grid up anew; the pick
   await openSettings(page)
   const picker = page.getByTestId('step-size-picker')
   await modal(page).getByTestId('step-length').click()
-  await picker.locator('ion-picker-column-option', { hasText: '40' }).click()
+  await spinTo(picker, 40)
   await picker.getByRole('button', { name: 'Cancel' }).click()
   await expect(modal(page).getByTestId('step-length').locator('input')).toHaveValue('30')
   await modal(page).getByTestId('step-length').click()
-  await picker.locator('ion-picker-column-option', { hasText: '60' }).click()
+  await spinTo(picker, 60)
   await picker.getByRole('button', { name: 'Done' }).click()
   await expect(modal(page).getByTestId('step-length').locator('input')).toHaveValue('60')
   await closeSettings(page)

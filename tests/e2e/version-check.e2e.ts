@@ -1,6 +1,5 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn } from './fixtures'
-import { seedPhone } from './phone'
+import { expect, openApp, readPreferences, seedPhone, signedIn } from './support/app'
 
 const updateAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: 'New App Update Available' })
 const opened = (page: Page) => page.evaluate(() => window.orvikSim!.log.opened())

@@ -1,11 +1,12 @@
 import { shallowReactive } from 'vue'
 import type { Subscription } from 'rxjs'
+import type { ConnectAttempt } from '@/device/connectionManager'
 import type { DeviceRecord } from '../store/records'
 
 /** The root component's own fields: they live for one run and are never persisted. */
 export interface AppState {
   connectedDevice: DeviceRecord | null
-  connectSubscriptions: Subscription[]
+  connectSubscriptions: ConnectAttempt[]
   initializeSubscription: Subscription | null
   notifierSubscription: Subscription | null
   pushNotificationsRegistered: boolean

@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue'
+import { startupService } from '@/platform/startupService'
 
 /** The root component's background duties; each subsystem supplies its own. Callers never wait, but for the reset. */
 export interface AppDuties {
@@ -17,4 +17,7 @@ export interface AppDuties {
 }
 
 /** The root component provides its duties to the screens that need one (the reset of the settings screen). */
-export const AppDutiesKey: InjectionKey<AppDuties> = Symbol('appDuties')
+const appDuties = startupService<AppDuties>('app duties')
+
+export const provideAppDuties = appDuties.provide
+export const useAppDuties = appDuties.use

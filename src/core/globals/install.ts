@@ -9,7 +9,7 @@ import { validateEmail } from './validateEmail'
 import { getModelName } from './modelName'
 import { isOnline } from './online'
 import { presentAlert } from './alert'
-import { openAppStore } from './appStore'
+import { openAppStore } from './openStorePage'
 import { calibrationSensivityToPercentage } from '@/modes/calibration/tolerance'
 import { provideSpeak, speak } from './speak'
 
@@ -39,5 +39,5 @@ export function installGlobals(app: App, deps: { platform: Platform; store: AppS
   globals.$calibrationSensivityToPercentage = calibrationSensivityToPercentage
   globals.$speak = speak
   globals.presentAlert = presentAlert
-  globals.openAppStore = () => openAppStore(deps.platform.test, deps.platform.browser)
+  globals.openAppStore = () => openAppStore(deps.platform.device, deps.platform.browser)
 }

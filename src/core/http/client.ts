@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http'
+import { startupService } from '@/platform/startupService'
 
 /** The API server's client: base URL, cookies (by the transport), Accept-Language, no time-out. */
 export class HttpClient {
@@ -11,10 +12,6 @@ export class HttpClient {
 
   setLanguage(code: string): void {
     this.headers = { ...this.headers, 'Accept-Language': code }
-  }
-
-  get defaultHeaders(): Readonly<Record<string, string>> {
-    return this.headers
   }
 
   request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
@@ -34,13 +31,7 @@ export class HttpClient {
   }
 }
 
-let current: HttpClient | undefined
+const httpClient = startupService<HttpClient>('HTTP client')
 
-export function provideHttpClient(client: HttpClient): void {
-  current = client
-}
-
-export function useHttpClient(): HttpClient {
-  if (!current) throw new Error('HTTP client used before start-up created it')
-  return current
-}
+export const provideHttpClient = httpClient.provide
+export const useHttpClient = httpClient.use

@@ -91,7 +91,7 @@ const catalogueOrder = [
 ]
 
 // Texts the app adds after the catalogue, in their order.
-const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan']
+const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan', 'code_digit']
 
 type Messages = Record<string, string>
 

@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
-import { storeServices } from './services'
+import { useStoreServices } from './services'
 import { guardPreferences } from './guardedPreferences'
-import { booleanField, jsonField, textField } from './persistedField'
+import { booleanEncoding, jsonEncoding, persistedField, textEncoding, type FieldOptions } from './persistedField'
 import { isList, isRecord } from './encoding'
 import { uniqueId, uniqueName } from './uniqueness'
 import {
@@ -33,7 +33,7 @@ const isTextList = (value: unknown): value is string[] => isList(value) && value
 const anyRecord = <T>(value: unknown): value is T => isRecord(value)
 
 export const useAppStore = defineStore('app', () => {
-  const services = storeServices()
+  const services = useStoreServices()
   const { appearance, applyDarkPalette, applyLanguage, phoneLanguageTag } = services
 
   /** Keys whose stored value could not be read in this run; each is kept aside before it is written. */
@@ -47,27 +47,37 @@ export const useAppStore = defineStore('app', () => {
   const phoneRegister = ref<PendingCodeRecord | null>(null)
   const login = ref<PendingCodeRecord | null>(null)
 
-  const userField = jsonField<UserRecord | null>(preferences, 'user', null, isUser)
-  const introducedField = booleanField(preferences, 'introduced', false)
-  const appLanguageField = textField<string>(preferences, 'appLanguage', '')
-  const devicesField = jsonField<DeviceRecord[]>(preferences, 'devices', [], isDeviceList, {
+  const field = <T>(options: FieldOptions<T>) => persistedField(preferences, options)
+  const userField = field<UserRecord | null>({ key: 'user', encoding: jsonEncoding(isUser), initial: () => null })
+  const introducedField = field({ key: 'introduced', encoding: booleanEncoding, initial: () => false })
+  const appLanguageField = field({ key: 'appLanguage', encoding: textEncoding<string>(), initial: () => '' })
+  const devicesField = field<DeviceRecord[]>({
+    key: 'devices',
+    encoding: jsonEncoding(isDeviceList),
+    initial: () => [],
     onLoad: (list) => list.map((device) => ({ ...device, status: 'disconnected' })),
   })
-  const darkThemeField = textField<DarkTheme | ''>(preferences, 'darkTheme', '')
+  const darkThemeField = field({ key: 'darkTheme', encoding: textEncoding<DarkTheme | ''>(), initial: () => '' })
   // Shallow: each scan carries its grids and picture; the list is replaced, never mutated.
-  const scansField = jsonField<SavedScanRecord[]>(preferences, 'savedUndergroundScans', [], isScanList, { shallow: true })
-  const notificationsField = booleanField(preferences, 'notifications', true)
-  const realtimeField = jsonField<RealtimeScanSettings>(preferences, 'realtimeScanSettings', defaultRealtimeScanSettings(), anyRecord)
-  const undergroundField = jsonField<UndergroundScanSettings>(preferences, 'undergroundScanSettings', defaultUndergroundScanSettings(), anyRecord)
-  const pointerField = jsonField<PointerSettings>(preferences, 'pointerSettings', defaultPointerSettings(), anyRecord)
-  const nextAppUpdateField = jsonField<NextAppUpdate>(preferences, 'nextAppUpdate', initialNextAppUpdate(), anyRecord)
-  const lowBatteryField = booleanField(preferences, 'lowBatteryWarning', true)
-  const appVoiceField = booleanField(preferences, 'appVoice', true)
-  const autoDownloadField = booleanField(preferences, 'autoDownloadUpdates', true)
-  const autoDownloadedField = jsonField<AutoDownloadedUpdate>(preferences, 'autoDownloadedUpdate', initialAutoDownloadedUpdate(), anyRecord)
-  const topicsField = jsonField<string[]>(preferences, 'subscribedNotificationTopics', [], isTextList)
-
-  const defaultUndergroundPlots = DEFAULT_UNDERGROUND_PLOTS
+  const scansField = field<SavedScanRecord[]>({ key: 'savedUndergroundScans', encoding: jsonEncoding(isScanList), initial: () => [], shallow: true })
+  const notificationsField = field({ key: 'notifications', encoding: booleanEncoding, initial: () => true })
+  const realtimeField = field({ key: 'realtimeScanSettings', encoding: jsonEncoding(anyRecord<RealtimeScanSettings>), initial: defaultRealtimeScanSettings })
+  const undergroundField = field({
+    key: 'undergroundScanSettings',
+    encoding: jsonEncoding(anyRecord<UndergroundScanSettings>),
+    initial: defaultUndergroundScanSettings,
+  })
+  const pointerField = field({ key: 'pointerSettings', encoding: jsonEncoding(anyRecord<PointerSettings>), initial: defaultPointerSettings })
+  const nextAppUpdateField = field({ key: 'nextAppUpdate', encoding: jsonEncoding(anyRecord<NextAppUpdate>), initial: initialNextAppUpdate })
+  const lowBatteryField = field({ key: 'lowBatteryWarning', encoding: booleanEncoding, initial: () => true })
+  const appVoiceField = field({ key: 'appVoice', encoding: booleanEncoding, initial: () => true })
+  const autoDownloadField = field({ key: 'autoDownloadUpdates', encoding: booleanEncoding, initial: () => true })
+  const autoDownloadedField = field({
+    key: 'autoDownloadedUpdate',
+    encoding: jsonEncoding(anyRecord<AutoDownloadedUpdate>),
+    initial: initialAutoDownloadedUpdate,
+  })
+  const topicsField = field<string[]>({ key: 'subscribedNotificationTopics', encoding: jsonEncoding(isTextList), initial: () => [] })
 
   const getConnectedDevice = computed(() => devicesField.value.value.find((d) => d.status === 'connected'))
   const hasAutoConnectEnabledDevices = computed(() => devicesField.value.value.some((d) => d.auto_connect))
@@ -105,43 +115,29 @@ export const useAppStore = defineStore('app', () => {
   const setInitialDarkTheme = () =>
     darkThemeField.load().then(() => setDarkTheme((darkThemeField.value.value || 'system') as DarkTheme))
 
-  const setInitialNextAppUpdate = () => nextAppUpdateField.load()
-  const setInitialIntroduced = () => introducedField.load()
-  const setInitialSavedUndergroundScans = () => scansField.load()
-  const setInitialUser = () => userField.load()
-  const setInitialDevices = () => devicesField.load()
-  const setInitialRealTimeScanSettings = () => realtimeField.load()
-  const setInitialUndergroundScanSettings = () => undergroundField.load()
-  const setInitialPointerSettings = () => pointerField.load()
-  const setInitialLowBatteryWarning = () => lowBatteryField.load()
-  const setInitialAppVoice = () => appVoiceField.load()
-  const setInitialAutoDownloadUpdates = () => autoDownloadField.load()
-  const setInitialNotifications = () => notificationsField.load()
-  const setInitialAutoDownloadedUpdate = () => autoDownloadedField.load()
-  const setInitialSubscribedNotificationTopics = () => topicsField.load()
-
-  /** Starts the sixteen reads in their order without waiting between them; settles when all have. */
-  function setInitialSettings(): Promise<void> {
-    const reads = [
-      setInitialNextAppUpdate(),
-      setInitialIntroduced(),
-      setInitialSavedUndergroundScans(),
-      setInitialAppLanguage(),
-      setInitialUser(),
-      setInitialDarkTheme(),
-      setInitialDevices(),
-      setInitialRealTimeScanSettings(),
-      setInitialUndergroundScanSettings(),
-      setInitialPointerSettings(),
-      setInitialLowBatteryWarning(),
-      setInitialAppVoice(),
-      setInitialAutoDownloadUpdates(),
-      setInitialNotifications(),
-      setInitialAutoDownloadedUpdate(),
-      setInitialSubscribedNotificationTopics(),
-    ]
-    return Promise.allSettled(reads).then(() => undefined)
+  /** The sixteen loading actions, in the order `setInitialSettings` starts them. */
+  const loads = {
+    setInitialNextAppUpdate: () => nextAppUpdateField.load(),
+    setInitialIntroduced: () => introducedField.load(),
+    setInitialSavedUndergroundScans: () => scansField.load(),
+    setInitialAppLanguage,
+    setInitialUser: () => userField.load(),
+    setInitialDarkTheme,
+    setInitialDevices: () => devicesField.load(),
+    setInitialRealTimeScanSettings: () => realtimeField.load(),
+    setInitialUndergroundScanSettings: () => undergroundField.load(),
+    setInitialPointerSettings: () => pointerField.load(),
+    setInitialLowBatteryWarning: () => lowBatteryField.load(),
+    setInitialAppVoice: () => appVoiceField.load(),
+    setInitialAutoDownloadUpdates: () => autoDownloadField.load(),
+    setInitialNotifications: () => notificationsField.load(),
+    setInitialAutoDownloadedUpdate: () => autoDownloadedField.load(),
+    setInitialSubscribedNotificationTopics: () => topicsField.load(),
   }
+
+  /** Starts the reads without waiting between them; settles when all have. */
+  const setInitialSettings = (): Promise<void> =>
+    Promise.allSettled(Object.values(loads).map((load) => load())).then(() => undefined)
 
   const devices = devicesField.value
   // Memory only: scanners the user disconnected by hand, which auto-connect leaves alone until
@@ -211,27 +207,32 @@ export const useAppStore = defineStore('app', () => {
     if (topics.value.includes(topic)) topicsField.set(topics.value.filter((t) => t !== topic))
   }
 
+  /** Back to their initial values, in this order; language and appearance load again after the clear. */
+  const RESET_ORDER = [
+    userField,
+    introducedField,
+    scansField,
+    nextAppUpdateField,
+    devicesField,
+    realtimeField,
+    undergroundField,
+    pointerField,
+    lowBatteryField,
+    appVoiceField,
+    autoDownloadField,
+    notificationsField,
+    autoDownloadedField,
+    topicsField,
+  ] as const
+
   async function resetApp(): Promise<void> {
     const clearing = preferences.clearPreferences().then(
       () => (unreadablePreferences.value = []),
       () => undefined,
     )
     // Emptied at once, so nothing that answers during the clear (a scanner's drop) finds a record to write back.
-    userField.value.value = null
-    introducedField.value.value = false
-    scansField.value.value = []
-    nextAppUpdateField.value.value = initialNextAppUpdate()
-    devicesField.value.value = []
+    for (const field of RESET_ORDER) field.reset()
     heldBackDevices.value = []
-    realtimeField.value.value = defaultRealtimeScanSettings()
-    undergroundField.value.value = defaultUndergroundScanSettings()
-    pointerField.value.value = defaultPointerSettings()
-    lowBatteryField.value.value = true
-    appVoiceField.value.value = true
-    autoDownloadField.value.value = true
-    notificationsField.value.value = true
-    autoDownloadedField.value.value = initialAutoDownloadedUpdate()
-    topicsField.value.value = []
     await clearing
     setLanguageInMemory(phoneLanguage())
     setDarkTheme('system')
@@ -259,7 +260,7 @@ export const useAppStore = defineStore('app', () => {
     autoDownloadUpdates: autoDownloadField.value,
     autoDownloadedUpdate: autoDownloadedField.value,
     subscribedNotificationTopics: topics,
-    defaultUndergroundPlots,
+    defaultUndergroundPlots: DEFAULT_UNDERGROUND_PLOTS,
     unreadablePreferences,
 
     getSavedUndergroundScanById,
@@ -302,22 +303,7 @@ export const useAppStore = defineStore('app', () => {
     removeSubscribedNotificationTopic,
 
     setInitialSettings,
-    setInitialNextAppUpdate,
-    setInitialIntroduced,
-    setInitialSavedUndergroundScans,
-    setInitialAppLanguage,
-    setInitialUser,
-    setInitialDarkTheme,
-    setInitialDevices,
-    setInitialRealTimeScanSettings,
-    setInitialUndergroundScanSettings,
-    setInitialPointerSettings,
-    setInitialLowBatteryWarning,
-    setInitialAppVoice,
-    setInitialAutoDownloadUpdates,
-    setInitialNotifications,
-    setInitialAutoDownloadedUpdate,
-    setInitialSubscribedNotificationTopics,
+    ...loads,
     resetApp,
   }
 })

@@ -1,6 +1,44 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { GuardedPreferences } from './guardedPreferences'
-import { decodeBoolean, decodeJson, encodeBoolean } from './encoding'
+import { decodeBoolean, decodeJson, encodeBoolean, type Decoded } from './encoding'
+
+/** How a field's value is stored as text. */
+export interface Encoding<T> {
+  encode(value: T): string
+  decode(text: string): Decoded<T>
+  /** What `set` keeps of a given value, where that differs from the value itself. */
+  normalize?(value: T): T
+}
+
+/** "true" or "false"; any other stored text is false. */
+export const booleanEncoding: Encoding<boolean> = {
+  encode: encodeBoolean,
+  decode: (text) => ({ ok: true, value: decodeBoolean(text) }),
+  normalize: decodeBoolean,
+}
+
+/** The text itself. */
+export const textEncoding = <T extends string>(): Encoding<T> => ({
+  encode: (value) => value,
+  decode: (text) => ({ ok: true, value: text as T }),
+})
+
+/** JSON text of the accepted shape; any other text is unreadable and kept aside. */
+export const jsonEncoding = <T>(accept: (value: unknown) => value is T): Encoding<T> => ({
+  encode: (value) => JSON.stringify(value),
+  decode: (text) => decodeJson(text, accept),
+})
+
+export interface FieldOptions<T> {
+  key: string
+  encoding: Encoding<T>
+  /** The value before anything is loaded, and again after a reset; a fresh one each time. */
+  initial(): T
+  /** For a large value that is replaced, never mutated. */
+  shallow?: boolean
+  /** Applied to a stored value as it loads; not written back. */
+  onLoad?(value: T): T
+}
 
 export interface PersistedField<T> {
   value: Ref<T>
@@ -11,67 +49,31 @@ export interface PersistedField<T> {
    * the initial value by default. A failed read is not absent: the guard keeps the value aside.
    */
   load(whenAbsent?: () => void): Promise<void>
+  /** Back to the initial value in memory; nothing is written. */
+  reset(): void
 }
 
-function write(preferences: GuardedPreferences, key: string, text: string): Promise<boolean> {
-  return preferences.setPreference(key, text).then(
-    () => true,
-    () => false,
-  )
-}
-
-export function jsonField<T>(
-  preferences: GuardedPreferences,
-  key: string,
-  initial: T,
-  accept: (value: unknown) => value is T,
-  options: { shallow?: boolean; onLoad?: (value: T) => T } = {},
-): PersistedField<T> {
-  const value = (options.shallow ? shallowRef(initial) : ref(initial)) as Ref<T>
+export function persistedField<T>(preferences: GuardedPreferences, options: FieldOptions<T>): PersistedField<T> {
+  const { key, encoding } = options
+  const value = (options.shallow ? shallowRef(options.initial()) : ref(options.initial())) as Ref<T>
   return {
     value,
     set(next) {
-      value.value = next
-      return write(preferences, key, JSON.stringify(next))
+      value.value = encoding.normalize ? encoding.normalize(next) : next
+      return preferences.setPreference(key, encoding.encode(value.value)).then(
+        () => true,
+        () => false,
+      )
     },
     async load(whenAbsent) {
       const text = await preferences.getPreference(key).catch(() => null)
       if (text === null) return whenAbsent?.()
-      const decoded = decodeJson(text, accept)
+      const decoded = encoding.decode(text)
       if (decoded.ok) value.value = options.onLoad ? options.onLoad(decoded.value) : decoded.value
       else preferences.unparsable(key, text)
     },
-  }
-}
-
-export function booleanField(preferences: GuardedPreferences, key: string, initial: boolean): PersistedField<boolean> {
-  const value = ref(initial)
-  return {
-    value,
-    set(next) {
-      value.value = decodeBoolean(next)
-      return write(preferences, key, encodeBoolean(value.value))
-    },
-    async load(whenAbsent) {
-      const text = await preferences.getPreference(key).catch(() => null)
-      if (text === null) return whenAbsent?.()
-      value.value = decodeBoolean(text)
-    },
-  }
-}
-
-export function textField<T extends string>(preferences: GuardedPreferences, key: string, initial: T): PersistedField<T> {
-  const value = ref(initial) as Ref<T>
-  return {
-    value,
-    set(next) {
-      value.value = next
-      return write(preferences, key, next)
-    },
-    async load(whenAbsent) {
-      const text = await preferences.getPreference(key).catch(() => null)
-      if (text === null) return whenAbsent?.()
-      value.value = text as T
+    reset() {
+      value.value = options.initial()
     },
   }
 }

@@ -1,5 +1,6 @@
 import type { Preferences } from '../preferences'
 import type { AppearanceService } from '@/platform/appearance'
+import { startupService } from '@/platform/startupService'
 
 /** What the store needs from outside; provided once at start-up, or by a test. */
 export interface StoreServices {
@@ -11,13 +12,7 @@ export interface StoreServices {
   applyDarkPalette(on: boolean): void
 }
 
-let provided: StoreServices | undefined
+const storeServices = startupService<StoreServices>('store services')
 
-export function provideStoreServices(services: StoreServices): void {
-  provided = services
-}
-
-export function storeServices(): StoreServices {
-  if (!provided) throw new Error('store services used before start-up provided them')
-  return provided
-}
+export const provideStoreServices = storeServices.provide
+export const useStoreServices = storeServices.use

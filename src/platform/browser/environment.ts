@@ -1,7 +1,7 @@
 import type { AppInfoService } from '../appInfo'
 import type { NetworkService } from '../network'
 import type { AppearanceService } from '../appearance'
-import type { PlatformName, PlatformTest } from '../platformTest'
+import type { PlatformName, PlatformDevice } from '../device'
 import type { SimWorld } from '../simulated/world'
 
 export function createSimulatedAppInfo(world: SimWorld): AppInfoService {
@@ -46,7 +46,7 @@ export function createBrowserAppearance(world: SimWorld): AppearanceService {
 const PLATFORMS: PlatformName[] = ['android', 'ios', 'desktop']
 
 /** `?platform=` picks the phone being emulated (android by default); `?lang=` its language. */
-export function createBrowserPlatformTest(search: string, navigatorLanguage: string): PlatformTest {
+export function createBrowserDevice(search: string, navigatorLanguage: string): PlatformDevice {
   const params = new URLSearchParams(search)
   const asked = params.get('platform') as PlatformName | null
   const name = asked && PLATFORMS.includes(asked) ? asked : 'android'

@@ -6,7 +6,7 @@ import { createFetchTransport } from './http'
 import { createBrowserSpeech } from './speech'
 import { createMessagingPush } from '../pushMessaging'
 import { createBrowserClipboard, createBrowserOpener, createBrowserVibration, createSimulatedSystemSettings } from './system'
-import { createBrowserAppearance, createBrowserNetwork, createBrowserPlatformTest, createSimulatedAppInfo } from './environment'
+import { createBrowserAppearance, createBrowserNetwork, createBrowserDevice, createSimulatedAppInfo } from './environment'
 import { createDownloadShare, createSimulatedFiles } from './files'
 import { createSimulatedOrientation } from './orientation'
 import { createWebAudio } from './audio'
@@ -42,19 +42,19 @@ export function createBrowserPlatform(preferences: PreferenceStore): Platform {
   if (import.meta.env.MODE !== 'phone' && import.meta.env.MODE !== 'phone-dev') {
     afterFirstScreen(() => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world)))
   }
-  const test = createBrowserPlatformTest(location.search, navigator.language)
+  const device = createBrowserDevice(location.search, navigator.language)
   return {
     ble,
     preferences: followWalkPlans(preferences, (plan) => world.radio.followWalk(plan)),
     http: createFetchTransport(),
     speech: createBrowserSpeech(world.log),
-    push: createMessagingPush(world.push.messaging(test.isIos ? 'ios' : 'android')),
+    push: createMessagingPush(world.push.messaging(device.isIos ? 'ios' : 'android')),
     systemSettings: createSimulatedSystemSettings(world.log),
     browser: createBrowserOpener(world.log),
     appInfo: createSimulatedAppInfo(world),
     network: createBrowserNetwork(world),
     appearance: createBrowserAppearance(world),
-    test,
+    device,
     files: createSimulatedFiles(world.files),
     share: createDownloadShare(world.files, world.log),
     clipboard: createBrowserClipboard(world.log),

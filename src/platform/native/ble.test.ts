@@ -3,7 +3,7 @@ import type { BleCentral } from '../ble'
 import type { DeviceRecord } from '@/core/store/records'
 import { createBleLink } from '@/device/bleLink'
 import { createConnectionManager } from '@/device/connectionManager'
-import type { PlatformTest } from '../platformTest'
+import type { PlatformDevice } from '../device'
 import { fullUuid } from '../uuid'
 import { blePlugin as plugin, CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, type PhoneOs } from './fakeBlePlugin'
 import { createNativeBle } from './ble'
@@ -16,10 +16,10 @@ const FILE_WRITE = fullUuid('30428d01-1fcf-435a-81c8-65d480dd8d38')
 const UPDATE = fullUuid('af385719-a37e-4d4c-b72d-85d1969952e5')
 
 /** Android names a peripheral by its MAC address, iOS by an identifier of its own. */
-const PHONES: Record<PhoneOs, { test: PlatformTest; a: string; b: string }> = {
-  android: { test: { name: 'android', isAndroid: true, isIos: false, isMobile: true, languageTag: 'en' }, a: 'C0:4E:3D:00:00:01', b: 'C0:4E:3D:00:00:02' },
+const PHONES: Record<PhoneOs, { device: PlatformDevice; a: string; b: string }> = {
+  android: { device: { name: 'android', isAndroid: true, isIos: false, isMobile: true, languageTag: 'en' }, a: 'C0:4E:3D:00:00:01', b: 'C0:4E:3D:00:00:02' },
   ios: {
-    test: { name: 'ios', isAndroid: false, isIos: true, isMobile: true, languageTag: 'en' },
+    device: { name: 'ios', isAndroid: false, isIos: true, isMobile: true, languageTag: 'en' },
     a: '0B7E0F52-3C4D-4B8A-9E61-2F1D5A6C7B01',
     b: '0B7E0F52-3C4D-4B8A-9E61-2F1D5A6C7B02',
   },
@@ -48,7 +48,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe.each(['android', 'ios'] as const)('the native central on %s', (os) => {
-  const { test, a: A, b: B } = PHONES[os]
+  const { device, a: A, b: B } = PHONES[os]
   let central: BleCentral
 
   /** A fresh run: the plugin knows nothing yet, the scanners are stored from an earlier one. */
@@ -56,7 +56,7 @@ describe.each(['android', 'ios'] as const)('the native central on %s', (os) => {
     plugin.reset(os)
     plugin.addPeripheral(A)
     plugin.addPeripheral(B)
-    central = createNativeBle(test)
+    central = createNativeBle(device)
   })
 
   /** As the app starts: the adapter is set up before anything connects. */
@@ -247,13 +247,13 @@ describe.each(['android', 'ios'] as const)('the native central on %s', (os) => {
 })
 
 describe.each(['android', 'ios'] as const)('the connection manager on %s', (os) => {
-  const { test, a: A } = PHONES[os]
+  const { device, a: A } = PHONES[os]
 
   /** A restart with one stored auto-connect scanner. */
   function restart() {
     plugin.reset(os)
     plugin.addPeripheral(A, { inRange: false })
-    const central = createNativeBle(test)
+    const central = createNativeBle(device)
     const store = {
       devices: [{ name: 'Orvik A', address: A, status: 'disconnected', serial_number: 'S', model: 'OG2', firmware_version: '1.0.0', auto_connect: true }] as DeviceRecord[],
       lowBatteryWarning: true,
@@ -265,7 +265,7 @@ describe.each(['android', 'ios'] as const)('the connection manager on %s', (os) 
       state: { connectedDevice: null, connectSubscriptions: [], initializeSubscription: null, notifierSubscription: null },
       store,
       central,
-      link: createBleLink(central, test),
+      link: createBleLink(central, device),
       isOnline: () => true,
       text: (key) => key,
       speak: () => undefined,

@@ -1,7 +1,7 @@
 import { Observable, type Subscriber } from 'rxjs'
 import { BleClient } from '@capacitor-community/bluetooth-le'
 import type { AdapterState, BleCentral, Peripheral } from '../ble'
-import type { PlatformTest } from '../platformTest'
+import type { PlatformDevice } from '../device'
 import { CallLanes } from '../callLanes'
 import { LinkHub } from '../bleLinkHub'
 import { NotificationHub } from '../bleNotificationHub'
@@ -39,7 +39,7 @@ interface Peer {
  * whose on/off reports need their listener registered again, so the plugin is initialised once;
  * and the plugin keeps one listener per characteristic (and one adapter listener), so each is fanned out.
  */
-export function createNativeBle(test: PlatformTest): BleCentral {
+export function createNativeBle(phone: PlatformDevice): BleCentral {
   BleClient.disableQueue()
   const lanes = new CallLanes()
   const adapterCall = <T>(call: () => Promise<T>) => lanes.run(ADAPTER, call)
@@ -103,7 +103,7 @@ export function createNativeBle(test: PlatformTest): BleCentral {
 
   async function attemptLink(address: string, peer: Peer): Promise<void> {
     await initialized()
-    if (test.isIos) await adapterCall(() => BleClient.getDevices([address])).catch(ignore)
+    if (phone.isIos) await adapterCall(() => BleClient.getDevices([address])).catch(ignore)
     await hangUp(address).catch(ignore)
     await BleClient.connect(address, () => dropped(address))
     peer.up = true
@@ -147,7 +147,7 @@ export function createNativeBle(test: PlatformTest): BleCentral {
           const isEnabled = () => adapterCall(() => BleClient.isEnabled()).catch(() => false)
           let enabled = await isEnabled()
           // Only Android can put up the system's "turn Bluetooth on" prompt; iOS shows its own.
-          if (!enabled && promptToEnable && test.isAndroid) {
+          if (!enabled && promptToEnable && phone.isAndroid) {
             await adapterCall(() => BleClient.requestEnable()).catch(ignore)
             enabled = await isEnabled()
           }

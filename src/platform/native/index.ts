@@ -7,7 +7,7 @@ import {
   nativeBrowser,
   nativeClipboard,
   nativeNetwork,
-  nativePlatformTest,
+  nativeDevice,
   nativePush,
   nativeSpeech,
   nativeSystemSettings,
@@ -19,9 +19,9 @@ import { createWebAudio } from '../browser/audio'
 import { createNativeBle } from './ble'
 
 export function createNativePlatform(): Platform {
-  const test = nativePlatformTest()
+  const device = nativeDevice()
   return {
-    ble: createNativeBle(test),
+    ble: createNativeBle(device),
     preferences: createFilePreferences(),
     http: createNativeHttp(),
     speech: nativeSpeech,
@@ -31,11 +31,11 @@ export function createNativePlatform(): Platform {
     appInfo: nativeAppInfo,
     network: nativeNetwork,
     appearance: createMediaAppearance(),
-    test,
+    device,
     files: nativeFiles,
     share: nativeShare,
     clipboard: nativeClipboard,
-    orientation: createNativeOrientation(test.isIos),
+    orientation: createNativeOrientation(device.isIos),
     vibration: nativeVibration,
     audio: createWebAudio(),
   }

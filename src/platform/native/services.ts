@@ -15,7 +15,7 @@ import type { ExternalBrowser } from '../externalBrowser'
 import type { AppInfoService } from '../appInfo'
 import type { NetworkService } from '../network'
 import type { AppearanceService } from '../appearance'
-import type { PlatformTest } from '../platformTest'
+import type { PlatformDevice } from '../device'
 import type { ClipboardService } from '../clipboard'
 import type { VibrationService } from '../vibration'
 
@@ -69,7 +69,7 @@ export function createMediaAppearance(): AppearanceService {
   }
 }
 
-export function nativePlatformTest(): PlatformTest {
+export function nativeDevice(): PlatformDevice {
   const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   return { name, isAndroid: name === 'android', isIos: name === 'ios', isMobile: true, languageTag: navigator.language }
 }

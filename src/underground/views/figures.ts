@@ -39,7 +39,8 @@ function lookLayout(look: ViewLook, revision: number) {
     height: look.height,
     paper_bgcolor: look.background,
     plot_bgcolor: look.background,
-    font: { color: look.text },
+    // Tick, colour-bar and cell labels are read while scanning: 14 px, as the rest of the app.
+    font: { color: look.text, size: 14 },
     // Keeps the user's zoom and camera through redraws; the revision tells the component the arrays changed.
     uirevision: 'scan',
     datarevision: revision,

@@ -1,6 +1,7 @@
 export type PlatformName = 'android' | 'ios' | 'desktop'
 
-export interface PlatformTest {
+/** The phone (or the browser standing in for one) the app runs on. */
+export interface PlatformDevice {
   name: PlatformName
   isAndroid: boolean
   isIos: boolean

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import type { SavedScanRecord } from '../../src/core/store/records'
-import { expect, openApp, signedIn, type StoredPreferences } from './fixtures'
+import type { SavedScanRecord } from '../../../src/core/store/records'
+import { expect, openApp, signedIn, type StoredPreferences } from './app'
 import { pngDataUrl } from './png'
 
 /** A picture of one colour: each scan gets one of its own. */

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, signedIn, type StoredPreferences } from './fixtures'
+import { expect, openApp, readPreferences, signedIn, type StoredPreferences } from './app'
 
-export const SCANNER = 'C0:4E:3D:F1:00:01'
-export const SCANNER_NAME = 'Orvik Scanner 1'
+const SCANNER = 'C0:4E:3D:F1:00:01'
+const SCANNER_NAME = 'Orvik Scanner 1'
 
 let counter = 0
 /** The server's firmware catalogue is shared by every test running at once: each test has its own serial number. */
@@ -91,7 +91,6 @@ export function firmwareRequests(page: Page): string[] {
 
 /** The stored device record of the scanner, as the app wrote it. */
 export async function storedRecord(page: Page): Promise<Record<string, unknown>> {
-  const { readPreferences } = await import('./fixtures')
   const devices = JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
   return devices.find((d) => d.address === SCANNER) ?? {}
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, signedIn, type StoredPreferences } from './fixtures'
-import { firmwarePage, offerRelease, openFromAlert, uniqueSerial, updateStatus } from './firmwareSupport'
+import { expect, homeCard, openApp, signedIn, type StoredPreferences } from './app'
+import { firmwarePage, offerRelease, openFromAlert, uniqueSerial, updateStatus } from './firmware'
 
 export const SCANNER = 'C0:4E:3D:AA:00:01'
 export const SENSOR_UUID = '0fc9e84f-fad5-412a-970c-bdcad7d09943'
@@ -34,9 +34,6 @@ export async function openMode(page: Page, path: string, options: { connected?: 
   await expect(page.getByText('Connected to device: Orvik Scanner 1')).toBeVisible()
 }
 
-/** A card of the Home screen, by its label. */
-export const homeCard = (page: Page, label: string) => page.locator('.home-page ion-card').filter({ hasText: label })
-
 /**
  * Opens a mode as a person does: Home first (with the scanner connected unless told otherwise),
  * then a tap on its card, so the mode screen has Home behind it in the history.
@@ -63,10 +60,6 @@ export const scanner = {
     ),
 }
 
-export const spoken = (page: Page) => page.evaluate(() => window.orvikSim!.log.spoken().map((entry) => entry.text))
-export const vibrations = (page: Page) => page.evaluate(() => window.orvikSim!.log.vibrations())
-export const tone = (page: Page) => page.evaluate(() => window.orvikSim!.log.tone())
-
 /**
  * Starts a firmware update of the connected scanner the way a person does, from the update alert,
  * and lets the image download fail: the record stays `updating` (until the link's next event) while
@@ -91,5 +84,3 @@ export async function startUpdateThatCannotDownload(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home/)
   await expect(firmwarePage(page)).toBeHidden()
 }
-
-export const loading = (page: Page) => page.locator('ion-loading')

@@ -1,5 +1,26 @@
 import type { Page } from '@playwright/test'
-import { expect, latestCode } from './fixtures'
+import { chooseInSheet, expect } from './app'
+
+let counter = 0
+/** A contact no other test uses, so tests can run in parallel against one server. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1
+  return `${prefix}.${process.pid}.${Date.now()}.${counter}@example.com`
+}
+
+/** Ten digits from the worker's process id and a counter: no two workers of a run share one. */
+export function uniquePhone(): string {
+  counter += 1
+  return `6${String(process.pid % 10_000).padStart(4, '0')}${String(counter).padStart(5, '0')}`
+}
+
+/** The newest code the development server "sent" to a contact. */
+export async function latestCode(page: Page, to: string): Promise<string> {
+  const response = await page.request.get(`/dev/outbox?to=${encodeURIComponent(to)}`)
+  const { messages } = (await response.json()) as { messages: Array<{ code: string }> }
+  if (!messages.length) throw new Error(`no code sent to ${to}`)
+  return messages[0].code
+}
 
 /** A request straight to the development server; it shares the page's cookies, so it signs the browser in too. */
 export async function api(page: Page, path: string, data: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
@@ -36,38 +57,6 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code)
 }
 
-/** Fills the inner input of the ion-input with this placeholder. */
-export const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
-
-/** The alert on show must have this header and text; OK (or the given button) closes it. */
-export async function answerAlert(page: Page, header: string, text: string, button = 'OK'): Promise<void> {
-  // This alert only: another may follow it at once.
-  const alert = page.locator('ion-alert').filter({ has: page.locator('.alert-title').getByText(header, { exact: true }) })
-  await expect(alert.locator('.alert-title')).toHaveText(header)
-  await expect(alert.locator('.alert-message')).toHaveText(text)
-  await alert.getByRole('button', { name: button }).click()
-  await expect(alert).toHaveCount(0)
-}
-
-/** Chooses a button of the action sheet on show. */
-export async function chooseInSheet(page: Page, header: string, button: string): Promise<void> {
-  const sheet = page.locator('ion-action-sheet')
-  await expect(sheet.locator('.action-sheet-title')).toHaveText(header)
-  await sheet.getByRole('button', { name: button }).click()
-  await expect(sheet).toHaveCount(0)
-}
-
-/** Waits until a page transition has ended and only one screen is on show. */
-export async function transitionsEnded(page: Page): Promise<void> {
-  await expect(page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)
-}
-
-/** Taps the header's back button of the screen on show. */
-export async function tapBack(page: Page, label = 'Back'): Promise<void> {
-  await transitionsEnded(page)
-  await page.getByRole('button', { name: label }).click()
-}
-
 /** Skips the device step of onboarding. */
 export async function connectLater(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/welcome\/connect-device$/)
@@ -82,16 +71,6 @@ export function postsTo(page: Page, path: string): Array<Record<string, unknown>
     if (request.method() === 'POST' && new URL(request.url()).pathname === path) bodies.push(request.postDataJSON() as Record<string, unknown>)
   })
   return bodies
-}
-
-/** A swipe from the left edge of the screen, as a person goes back on an iPhone. */
-export async function swipeFromEdge(page: Page): Promise<void> {
-  await transitionsEnded(page)
-  await page.mouse.move(5, 400)
-  await page.mouse.down()
-  await page.mouse.move(150, 400, { steps: 8 })
-  await page.mouse.move(380, 400, { steps: 8 })
-  await page.mouse.up()
 }
 
 /** Holds the answers to this path until `release`, which waits for a request to be held first; later ones pass. */

@@ -22,3 +22,23 @@ export async function seedPreferences(page: Pick<Page, 'goto' | 'evaluate'>, val
     db.close()
   }, values)
 }
+
+/** Reads every stored preference, as the app wrote it. */
+export async function readPreferences(page: Pick<Page, 'evaluate'>): Promise<StoredPreferences> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('orvik', 1)
+      open.onupgradeneeded = () => open.result.createObjectStore('preferences')
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    const store = db.transaction('preferences').objectStore('preferences')
+    const [keys, values] = await Promise.all(
+      [store.getAllKeys(), store.getAll()].map(
+        (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result as unknown[]))),
+      ),
+    )
+    db.close()
+    return Object.fromEntries(keys.map((key, i) => [String(key), String(values[i])]))
+  })
+}
