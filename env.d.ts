@@ -21,7 +21,10 @@ declare module 'plotly.js/lib/core' {
     newPlot(element: HTMLElement, data: unknown[], layout?: unknown, config?: unknown): Promise<unknown>
     relayout(element: HTMLElement, update: Record<string, unknown>): Promise<unknown>
     purge(element: HTMLElement): void
-    toImage(source: HTMLElement | { data: unknown[]; layout?: unknown; config?: unknown }, options: { format: 'png'; width: number; height: number }): Promise<string>
+    toImage(
+      source: HTMLElement | { data: unknown[]; layout?: unknown; config?: unknown },
+      options: { format: 'png'; width: number; height: number },
+    ): Promise<string>
     Plots: { resize(element: HTMLElement): void }
   }
   export default Plotly

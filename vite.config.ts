@@ -20,7 +20,13 @@ export default defineConfig({
     vue(),
     // Messages are compiled at build time, so the app ships vue-i18n without its compiler, and
     // without the translation components and directive it does not use.
-    vueI18n({ include: [fileURLToPath(new URL('./src/core/i18n/*.json', import.meta.url))], strictMessage: false, escapeHtml: false, dropMessageCompiler: true, fullInstall: false }),
+    vueI18n({
+      include: [fileURLToPath(new URL('./src/core/i18n/*.json', import.meta.url))],
+      strictMessage: false,
+      escapeHtml: false,
+      dropMessageCompiler: true,
+      fullInstall: false,
+    }),
     // Each element of the UI kit travels with the screens that use it; what a start runs (the
     // framework, the app, and Home, where every start after the first lands) downloads from the
     // first byte of the page, without running. Welcome is left to load when asked for: it is met

@@ -40,7 +40,13 @@ export async function run({ browser }: { browser: Browser; baseUrl: string }): P
       const page = await context.newPage()
       await page.goto(`http://127.0.0.1:${port}/`)
       await page.waitForFunction(() => typeof (window as unknown as { benchBle?: unknown }).benchBle === 'function')
-      runs.push(await page.evaluate(([rate, seconds]) => (window as unknown as { benchBle(r: number, s: number): Promise<ThroughputRun> }).benchBle(rate, seconds), [RATE, SECONDS] as const))
+      runs.push(
+        await page.evaluate(
+          ([rate, seconds]) =>
+            (window as unknown as { benchBle(r: number, s: number): Promise<ThroughputRun> }).benchBle(rate, seconds),
+          [RATE, SECONDS] as const,
+        ),
+      )
       await context.close()
     }
   } finally {

@@ -26,12 +26,16 @@ function stampTapAndRestart() {
   document.addEventListener(
     'click',
     (event) => {
-      if ((event.target as Element).closest('ion-button')?.textContent?.includes('Download and Install')) marks.tap ??= performance.now()
+      if ((event.target as Element).closest('ion-button')?.textContent?.includes('Download and Install'))
+        marks.tap ??= performance.now()
     },
     { capture: true },
   )
   new MutationObserver(() => {
-    if (marks.restart === undefined && document.querySelector('[data-testid="update-status"]')?.textContent === 'Device is restarting...') {
+    if (
+      marks.restart === undefined &&
+      document.querySelector('[data-testid="update-status"]')?.textContent === 'Device is restarting...'
+    ) {
       marks.restart = performance.now()
     }
   }).observe(document, { childList: true, subtree: true, characterData: true })
@@ -58,9 +62,21 @@ async function transfer(browser: Browser, baseUrl: string, bytesPerSecond: numbe
   // tsx keeps function names with a helper that page scripts lack.
   await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
   try {
-    const device = { name: 'Orvik Scanner 1', address: SCANNER, status: 'disconnected', serial_number: serial, model: 'OG2', firmware_version: '1.0.0', auto_connect: true }
+    const device = {
+      name: 'Orvik Scanner 1',
+      address: SCANNER,
+      status: 'disconnected',
+      serial_number: serial,
+      model: 'OG2',
+      firmware_version: '1.0.0',
+      auto_connect: true,
+    }
     const user = JSON.stringify({ email: 'bench@example.com', name: 'Bench' })
-    await seedPreferences(page, { introduced: 'true', appLanguage: 'en', appVoice: 'false', user, devices: JSON.stringify([device]) }, baseUrl)
+    await seedPreferences(
+      page,
+      { introduced: 'true', appLanguage: 'en', appVoice: 'false', user, devices: JSON.stringify([device]) },
+      baseUrl,
+    )
     await page.goto(`${baseUrl}tabs/home`)
     await page.waitForFunction(() => Boolean(window.orvikSim) && document.querySelector('ion-app') !== null)
     await page.evaluate(

@@ -22,7 +22,12 @@ export interface Figure {
   met: boolean
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+}
 
 /** Serves a folder on loopback; enough for the yardstick pages. Port 0 takes any free one. */
 export function serveFolder(root: string, port: number): Promise<Server> {

@@ -59,7 +59,9 @@ async function createAccount(baseUrl: string, email: string): Promise<void> {
 /** Runs the flood from another process and hands back its counts when it ends. */
 function flood(baseUrl: string, emails: string[]): Promise<{ ok: number; busy: number }> {
   const client = fileURLToPath(new URL('./login-flood-client.ts', import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', client, baseUrl, String(FLOOD_MS), ...emails], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', client, baseUrl, String(FLOOD_MS), ...emails], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   let output = ''
   child.stdout.on('data', (chunk) => (output += chunk))
   return new Promise((resolve, reject) => {
@@ -82,7 +84,8 @@ const ratioFigure = (name: string, idle: number[], loaded: number[]): Figure => 
 export async function run({ baseUrl }: { baseUrl: string }): Promise<Figure[]> {
   const files = await startupFiles(baseUrl)
   const emails = Array.from({ length: FLOOD_CONNECTIONS }, (_, i) => `flood.${i}@example.com`)
-  for (let i = 0; i < emails.length; i += 5) await Promise.all(emails.slice(i, i + 5).map((email) => createAccount(baseUrl, email)))
+  for (let i = 0; i < emails.length; i += 5)
+    await Promise.all(emails.slice(i, i + 5).map((email) => createAccount(baseUrl, email)))
 
   // Warm the server's caches and the connection pool first.
   await sample(baseUrl, files, (count) => count >= 50)

@@ -193,7 +193,10 @@ function figures(mode: Mode, rate: number, a: Analysis, cpuThrottle: number): Fi
     },
     {
       name: `${at}: longest main-thread task`,
-      value: a.longestTask > 0 ? `${a.longestTask.toFixed(0)} ms` : `none over 50 ms (longest gap between frames ${a.longestFrameGap.toFixed(1)} ms)`,
+      value:
+        a.longestTask > 0
+          ? `${a.longestTask.toFixed(0)} ms`
+          : `none over 50 ms (longest gap between frames ${a.longestFrameGap.toFixed(1)} ms)`,
       target: rate >= 500 && cpuThrottle === 1 ? '<= 50 ms' : 'none at this rate',
       met: rate < 500 || cpuThrottle > 1 || a.longestTask <= 50,
     },

@@ -49,7 +49,9 @@ async function measure(browser: Browser, baseUrl: string, bench: Bench, phoneCla
 const mark = (figure: Figure) => (figure.met ? 'ok  ' : 'MISS')
 
 async function main() {
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], { stdio: 'inherit' })
+  const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  })
   if (built.status !== 0) throw new Error('building the yardstick pages failed')
 
   let server: AppServer | undefined
@@ -66,7 +68,14 @@ async function main() {
     const appUrl = `http://127.0.0.1:${APP_PORT}/`
     rows.push(...(await measure(browser, appUrl, benchStartup, true)))
     rows.push(...(await measure(browser, appUrl, (deps) => benchInitialDownload(deps.browser, deps.baseUrl), false)))
-    rows.push(...(await measure(browser, appUrl, (deps) => benchSavedScans(deps.browser, `http://127.0.0.1:${BENCH_PORT}/store/`), false)))
+    rows.push(
+      ...(await measure(
+        browser,
+        appUrl,
+        (deps) => benchSavedScans(deps.browser, `http://127.0.0.1:${BENCH_PORT}/store/`),
+        false,
+      )),
+    )
     for (const extra of EXTRAS) {
       if (!existsSync(new URL(extra.file, import.meta.url))) continue
       const module = (await import(extra.file)) as { run: Bench }

@@ -13,10 +13,12 @@ const PICTURES = 20
 function thumbnails(): string[] {
   let seed = 7
   const noise = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 16) & 3
-  return Array.from({ length: PICTURES }, (_, i) => pngDataUrl(200, (x, y) => {
+  return Array.from({ length: PICTURES }, (_, i) =>
+    pngDataUrl(200, (x, y) => {
       const n = noise() * 40
       return [n, 255 - n, (x + y + i * 10) & 255]
-    }))
+    }),
+  )
 }
 
 /** The store bench's 500 scans of 20 by 20 cells, with real thumbnails. */
@@ -44,7 +46,8 @@ function instrument() {
   }
   const watch = () => {
     const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.saved-scans-page .saved-scan-card img'))
-    if (!marks.firstPage && pictures.length >= 5 && pictures.every((img) => img.complete && img.naturalWidth > 0)) marks.firstPage = performance.now()
+    if (!marks.firstPage && pictures.length >= 5 && pictures.every((img) => img.complete && img.naturalWidth > 0))
+      marks.firstPage = performance.now()
     // The bench searches for "field 42": Field 42 and Field 420 to 429.
     if (marks.searchAsked && !marks.searchShown && pictures.length === 11) marks.searchShown = performance.now()
     requestAnimationFrame(watch)
@@ -68,7 +71,13 @@ async function freshPage(browser: Browser, baseUrl: string, list: string): Promi
   const page = await context.newPage()
   await seedPreferences(
     page,
-    { introduced: 'true', appLanguage: 'en', appVoice: 'false', user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }), savedUndergroundScans: list },
+    {
+      introduced: 'true',
+      appLanguage: 'en',
+      appVoice: 'false',
+      user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }),
+      savedUndergroundScans: list,
+    },
     baseUrl,
   )
   // tsx keeps function names with a helper that page scripts lack.
@@ -104,7 +113,11 @@ async function walkThrough(browser: Browser, baseUrl: string, list: string) {
   await page.mouse.move(195, 500)
   const scrolled = await now(page)
   while ((await cardCount(page)) < 10) await page.mouse.wheel(0, 250)
-  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.saved-scan-card img')).slice(0, 10).every((img) => img.complete))
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('.saved-scan-card img'))
+      .slice(0, 10)
+      .every((img) => img.complete),
+  )
   const nextPage = (await now(page)) - scrolled
   const { longest, longTasks } = await marks(page)
 
@@ -119,7 +132,11 @@ async function walkThrough(browser: Browser, baseUrl: string, list: string) {
   for (let i = 0; i < 2; i += 1) {
     const opened = await now(page)
     await page.locator('.saved-scans-page .saved-scan-card img').first().click()
-    await page.waitForFunction(() => document.querySelectorAll('.saved-scan-page [data-testid="scan-view-2d"] g.heatmap-label text').length === 400, undefined, { polling: 'raf', timeout: 30_000 })
+    await page.waitForFunction(
+      () => document.querySelectorAll('.saved-scan-page [data-testid="scan-view-2d"] g.heatmap-label text').length === 400,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    )
     viewer.push((await now(page)) - opened)
     await page.locator('.saved-scan-page ion-back-button').click()
     await page.locator('.saved-scan-page').waitFor({ state: 'detached' })

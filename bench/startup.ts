@@ -21,7 +21,9 @@ const STARTS: Start[] = [
 
 /** When a page's content first stands on screen, in the page's clock; false until then. */
 const FIRST_SCREEN = () => {
-  const page = document.querySelector('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-content, ion-app > .ion-page ion-content')
+  const page = document.querySelector(
+    '.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-content, ion-app > .ion-page ion-content',
+  )
   return page !== null && page.getBoundingClientRect().height > 0 && performance.now()
 }
 

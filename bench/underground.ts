@@ -40,7 +40,15 @@ const readingFor = (i: number) => REFERENCE + ((i % 17) - 8) * 0.37 + 0.01
 async function calibratedScreen(browser: Browser, baseUrl: string, side: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  const device = { name: 'Orvik Scanner 1', address: SCANNER, status: 'disconnected', serial_number: 'OR3D000001', model: 'OG2', firmware_version: '1.0.0', auto_connect: true }
+  const device = {
+    name: 'Orvik Scanner 1',
+    address: SCANNER,
+    status: 'disconnected',
+    serial_number: 'OR3D000001',
+    model: 'OG2',
+    firmware_version: '1.0.0',
+    auto_connect: true,
+  }
   await seedPreferences(
     page,
     {
@@ -49,7 +57,14 @@ async function calibratedScreen(browser: Browser, baseUrl: string, side: number)
       appVoice: 'false',
       user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }),
       devices: JSON.stringify([device]),
-      undergroundScanSettings: JSON.stringify({ stepSize: STEP, width: side * STEP, height: side * STEP, walkStyle: 'zigzag', autoScan: false, beepEnabled: true }),
+      undergroundScanSettings: JSON.stringify({
+        stepSize: STEP,
+        width: side * STEP,
+        height: side * STEP,
+        walkStyle: 'zigzag',
+        autoScan: false,
+        beepEnabled: true,
+      }),
     },
     baseUrl,
   )
@@ -84,7 +99,9 @@ function takeSamples(page: Page, count: number, first: number, finish: boolean):
   return page.evaluate(
     async ([address, count, first, finish]) => {
       const bench = (window as unknown as BenchWindow).__scanBench
-      const plot = document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & { on(event: string, listener: () => void): void }
+      const plot = document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & {
+        on(event: string, listener: () => void): void
+      }
       const button = () => document.querySelector('.underground-actions ion-button') as HTMLElement
       let drawn: () => void = () => undefined
       plot.on('plotly_afterplot', () => drawn())
@@ -117,7 +134,7 @@ function fill(page: Page, count: number): Promise<void> {
     async ([address, count]) => {
       const sim = window.orvikSim!.scanner(address)
       const button = () => document.querySelector('.underground-actions ion-button') as HTMLElement
-      for (let done = 0; done < count; ) {
+      for (let done = 0; done < count;) {
         const burst = Math.min(50, count - done)
         const target = window.orvikSim!.log.beeps() + burst
         sim.queueReadings(Array.from({ length: burst }, (_, i) => 100 + (((done + i) % 17) - 8) * 0.37 + 0.01))
@@ -143,7 +160,11 @@ async function prefill(page: Page, count: number) {
   await page.setViewportSize({ width: 160, height: 320 })
   await fill(page, count)
   await page.setViewportSize({ width: 390, height: 844 })
-  await page.waitForFunction(() => (document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & { layout?: { width: number } }).layout?.width === 390)
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & { layout?: { width: number } }).layout?.width ===
+      390,
+  )
 }
 
 /**
@@ -151,7 +172,13 @@ async function prefill(page: Page, count: number) {
  * page; the two take turns in chunks, so that both meet the same load on the machine. Only the
  * last `measured` samples are timed.
  */
-async function sampleRedraw(browser: Browser, baseUrl: string, pagesUrl: string, rate: number, measured: number): Promise<Figure[]> {
+async function sampleRedraw(
+  browser: Browser,
+  baseUrl: string,
+  pagesUrl: string,
+  rate: number,
+  measured: number,
+): Promise<Figure[]> {
   const side = 20
   const samples = side * side - 1
   const skipped = samples - measured
@@ -159,8 +186,14 @@ async function sampleRedraw(browser: Browser, baseUrl: string, pagesUrl: string,
   try {
     await prefill(page, skipped)
     const look = await page.evaluate(() => {
-      const layout = (document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & { layout: Record<string, unknown> }).layout
-      return { width: layout.width as number, height: layout.height as number, background: layout.paper_bgcolor as string, text: (layout.font as { color: string }).color }
+      const layout = (document.querySelector('[data-testid="scan-view-2d"]') as HTMLElement & { layout: Record<string, unknown> })
+        .layout
+      return {
+        width: layout.width as number,
+        height: layout.height as number,
+        background: layout.paper_bgcolor as string,
+        text: (layout.font as { color: string }).color,
+      }
     })
     const bare = await context.newPage()
     await bare.setViewportSize({ width: 390, height: 844 })
@@ -227,7 +260,15 @@ async function finish(browser: Browser, baseUrl: string, side: number, rate: num
   }
 }
 
-export async function run({ browser, baseUrl, pagesUrl }: { browser: Browser; baseUrl: string; pagesUrl: string }): Promise<Figure[]> {
+export async function run({
+  browser,
+  baseUrl,
+  pagesUrl,
+}: {
+  browser: Browser
+  baseUrl: string
+  pagesUrl: string
+}): Promise<Figure[]> {
   const out: Figure[] = []
   for (const rate of [1, THROTTLE]) {
     // Throttled, each redraw takes several times longer: the last 60 samples make the figure.

@@ -35,9 +35,7 @@ function write(path: string, data: string | Uint8Array): void {
 /** The notice exactly as the catalogue words it, so the picture matches the overlay. */
 function calibrationText(language: string): string {
   const file = join(root, 'src', 'core', 'i18n', `${language}.json`)
-  const catalogue = existsSync(file)
-    ? (JSON.parse(readFileSync(file, 'utf8')) as { message?: Record<string, unknown> })
-    : {}
+  const catalogue = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { message?: Record<string, unknown> }) : {}
   const text = catalogue.message?.calibrating
   if (typeof text !== 'string' || text.trim() === '') {
     throw new Error(`${relative(root, file)} has no message.calibrating text to draw`)

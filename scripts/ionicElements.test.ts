@@ -54,7 +54,13 @@ describe('planElements', () => {
   it('still reads the installed @ionic/vue', () => {
     const require = createRequire(import.meta.url)
     const plan = planElements(readFileSync(require.resolve('@ionic/vue'), 'utf8'))
-    for (const [name, tag] of [['IonButton', 'ion-button'], ['IonContent', 'ion-content'], ['IonRouterOutlet', 'ion-router-outlet'], ['IonBackButton', 'ion-back-button'], ['IonModal', 'ion-modal']]) {
+    for (const [name, tag] of [
+      ['IonButton', 'ion-button'],
+      ['IonContent', 'ion-content'],
+      ['IonRouterOutlet', 'ion-router-outlet'],
+      ['IonBackButton', 'ion-back-button'],
+      ['IonModal', 'ion-modal'],
+    ]) {
       expect(plan.definedByImporters.get(name)).toBe(`@ionic/core/components/${tag}.js`)
     }
     expect(plan.definedByImporters.get('IonIcon')).toBe('ionicons/components/ion-icon.js')

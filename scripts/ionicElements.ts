@@ -24,7 +24,8 @@ function useKind(text: string): Use {
   // An overlay controller: it defines its element on create(), and create() waits for the definition.
   if (/^createController\($/.test(text)) return 'on-use'
   // A component that does so first thing in its setup (not one that waits for mounting, like the tabs).
-  if (/^defineComponent\(/.test(text) && !/mounted\s*\(/.test(text) && /(?:setup\([^)]*\)|=>)\s*\{\s*$/.test(text)) return 'importer'
+  if (/^defineComponent\(/.test(text) && !/mounted\s*\(/.test(text) && /(?:setup\([^)]*\)|=>)\s*\{\s*$/.test(text))
+    return 'importer'
   return null
 }
 
@@ -36,10 +37,12 @@ export function planElements(library: string): ElementPlan {
   const declarations = [...body.matchAll(DECLARATION)].map((match) => ({ name: match[1], start: match.index + match[0].length }))
   const plan: ElementPlan = { definedByImporters: new Map(), loadedOnUse: new Set(), replaced: new Set() }
   for (const [binding, path] of modules) {
-    const uses = [...body.matchAll(new RegExp(`(?<![\\w$.])${binding.replace(/\$/g, '\\$')}(?![\\w$])`, 'g'))].map(({ index }) => {
-      const owner = declarations.filter((declaration) => declaration.start <= index).at(-1)
-      return owner ? { name: owner.name, kind: useKind(body.slice(owner.start, index)) } : { name: '', kind: null }
-    })
+    const uses = [...body.matchAll(new RegExp(`(?<![\\w$.])${binding.replace(/\$/g, '\\$')}(?![\\w$])`, 'g'))].map(
+      ({ index }) => {
+        const owner = declarations.filter((declaration) => declaration.start <= index).at(-1)
+        return owner ? { name: owner.name, kind: useKind(body.slice(owner.start, index)) } : { name: '', kind: null }
+      },
+    )
     if (uses.length === 0 || uses.some(({ kind }) => kind === null)) continue
     plan.replaced.add(path)
     for (const { name, kind } of uses) {
@@ -66,7 +69,9 @@ export function defineImportedElements(code: string, definedByImporters: Map<str
   const names = named.flatMap(([, list]) => list.split(',').map((name) => name.trim().split(/\s+as\s+/)[0]))
   const paths = new Set(names.flatMap((name) => definedByImporters.get(name) ?? []))
   if (paths.size === 0) return null
-  const defines = [...paths].map((path, i) => `import { defineCustomElement as __defineIonElement${i} } from '${path}';\n__defineIonElement${i}();`)
+  const defines = [...paths].map(
+    (path, i) => `import { defineCustomElement as __defineIonElement${i} } from '${path}';\n__defineIonElement${i}();`,
+  )
   return `${code}\n${defines.join('\n')}\n`
 }
 
@@ -95,7 +100,8 @@ export function ionicElementsBeside(): Plugin[] {
     enforce: 'pre',
     buildStart() {
       plan = planElements(readFileSync(vuePackage, 'utf8'))
-      if (!plan.definedByImporters.has('IonButton')) this.error('@ionic/vue: its module layout has changed, no element wrappers found')
+      if (!plan.definedByImporters.has('IonButton'))
+        this.error('@ionic/vue: its module layout has changed, no element wrappers found')
     },
     resolveId(source, importer) {
       return importer === vuePackage && plan.replaced.has(source) ? REPLACED + source : null

@@ -3,7 +3,12 @@ import type { Rollup } from 'vite'
 import { filesOf } from './preloadChunks'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = []) =>
-  ({ type: 'chunk', fileName, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as unknown as Rollup.OutputChunk
+  ({
+    type: 'chunk',
+    fileName,
+    imports,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+  }) as unknown as Rollup.OutputChunk
 
 describe('filesOf', () => {
   it('follows static imports once each, with their styles, and leaves dynamic imports out', () => {

@@ -61,7 +61,9 @@ describe('failed logins per account', { timeout: 30_000 }, () => {
   it('hold a parallel burst of guesses to the count', async () => {
     server = await startServer()
     await emailAccount(server, 'ada@example.com')
-    const answers = await Promise.all(Array.from({ length: 2 * LOCK_AFTER_FAILURES }, () => login('ada@example.com', 'wrong-guess')))
+    const answers = await Promise.all(
+      Array.from({ length: 2 * LOCK_AFTER_FAILURES }, () => login('ada@example.com', 'wrong-guess')),
+    )
     expect(answers.filter((a) => a === 'incorrect_email_or_password')).toHaveLength(LOCK_AFTER_FAILURES)
     expect(answers.filter((a) => a === 'too_many_requests')).toHaveLength(LOCK_AFTER_FAILURES)
   })

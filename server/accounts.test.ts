@@ -8,7 +8,9 @@ import { SESSION_MS } from './sessions'
 import { emailAccount, expectSuccess, otherCode, phoneAccount, startServer, type TestServer } from './test-support'
 
 let server: TestServer
-beforeEach(async () => { server = await startServer() })
+beforeEach(async () => {
+  server = await startServer()
+})
 afterEach(() => server.close())
 
 const refusal = (message: string) => ({ status: 200, body: { status: 'error', message } })
@@ -19,16 +21,23 @@ describe('e-mail accounts', () => {
     const sent = await client.post('/auth/email/send-verification-code', { email: 'Ada@Example.com', type: 'register' })
     expect(sent.body).toEqual({ status: 'success', last_sent_at: server.clock.now })
     const registered = await client.post('/auth/email/register', {
-      email: 'Ada@Example.com', password: 'secret1', code: await server.codeFor('ada@example.com'),
+      email: 'Ada@Example.com',
+      password: 'secret1',
+      code: await server.codeFor('ada@example.com'),
     })
     expect(registered.body).toEqual({ status: 'success', user: { name: '', email: 'ada@example.com' } })
     expect(client.signedIn).toBe(true)
 
     const stranger = server.client()
-    expect((await stranger.post('/auth/email/login', { email: 'ADA@example.com', password: 'secret1' })).body)
-      .toEqual({ status: 'success', user: { name: '', email: 'ada@example.com' } })
+    expect((await stranger.post('/auth/email/login', { email: 'ADA@example.com', password: 'secret1' })).body).toEqual({
+      status: 'success',
+      user: { name: '', email: 'ada@example.com' },
+    })
     expect(stranger.signedIn).toBe(true)
-    for (const body of [{ email: 'ada@example.com', password: 'secret2' }, { email: 'bob@example.com', password: 'secret1' }]) {
+    for (const body of [
+      { email: 'ada@example.com', password: 'secret2' },
+      { email: 'bob@example.com', password: 'secret1' },
+    ]) {
       expect(await server.client().post('/auth/email/login', body)).toMatchObject(refusal('incorrect_email_or_password'))
     }
   })
@@ -36,18 +45,21 @@ describe('e-mail accounts', () => {
   it('refuses a second account for an address in use, whatever its case', async () => {
     await emailAccount(server, 'ada@example.com')
     server.clock.advance(120_000)
-    expect(await server.client().post('/auth/email/send-verification-code', { email: 'ADA@example.com', type: 'register' }))
-      .toMatchObject(refusal('email_already_in_use'))
+    expect(
+      await server.client().post('/auth/email/send-verification-code', { email: 'ADA@example.com', type: 'register' }),
+    ).toMatchObject(refusal('email_already_in_use'))
   })
 
   it('refuses short passwords and malformed addresses with their own messages', async () => {
     const client = server.client()
-    expect(await client.post('/auth/email/send-verification-code', { email: 'not-an-address', type: 'register' }))
-      .toMatchObject(refusal('incorrect_email_address'))
+    expect(await client.post('/auth/email/send-verification-code', { email: 'not-an-address', type: 'register' })).toMatchObject(
+      refusal('incorrect_email_address'),
+    )
     await expectSuccess(client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'register' }))
     const code = await server.codeFor('ada@example.com')
-    expect(await client.post('/auth/email/register', { email: 'ada@example.com', password: '12345', code }))
-      .toMatchObject(refusal('incorrect_email_address_or_password'))
+    expect(await client.post('/auth/email/register', { email: 'ada@example.com', password: '12345', code })).toMatchObject(
+      refusal('incorrect_email_address_or_password'),
+    )
     // The refusal did not use the code up.
     await expectSuccess(client.post('/auth/email/register', { email: 'ada@example.com', password: '123456', code }))
   })
@@ -57,12 +69,14 @@ describe('e-mail accounts', () => {
     await expectSuccess(old.post('/auth/user/update', { name: 'Ada Lovelace' }))
     server.clock.advance(120_000)
     const client = server.client()
-    expect(await client.post('/auth/email/send-verification-code', { email: 'bob@example.com', type: 'reset-password' }))
-      .toMatchObject(refusal('no_account_with_email_address'))
+    expect(
+      await client.post('/auth/email/send-verification-code', { email: 'bob@example.com', type: 'reset-password' }),
+    ).toMatchObject(refusal('no_account_with_email_address'))
     await expectSuccess(client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'reset-password' }))
     const code = await server.codeFor('ada@example.com')
-    expect(await client.post('/auth/email/verify-code', { email: 'ada@example.com', code: otherCode(code) }))
-      .toMatchObject(refusal('invalid_or_wrong_code'))
+    expect(await client.post('/auth/email/verify-code', { email: 'ada@example.com', code: otherCode(code) })).toMatchObject(
+      refusal('invalid_or_wrong_code'),
+    )
     await expectSuccess(client.post('/auth/email/verify-code', { email: 'ada@example.com', code }))
     expect(client.signedIn).toBe(false)
 
@@ -70,12 +84,14 @@ describe('e-mail accounts', () => {
     expect(reset.body).toEqual({ status: 'success', user: { name: 'Ada Lovelace', email: 'ada@example.com' } })
     expect(client.signedIn).toBe(true)
     expect((await old.post('/auth/user/update', { name: 'Someone' })).status).toBe(401)
-    expect(await server.client().post('/auth/email/login', { email: 'ada@example.com', password: 'secret1' }))
-      .toMatchObject(refusal('incorrect_email_or_password'))
+    expect(await server.client().post('/auth/email/login', { email: 'ada@example.com', password: 'secret1' })).toMatchObject(
+      refusal('incorrect_email_or_password'),
+    )
     await expectSuccess(server.client().post('/auth/email/login', { email: 'ada@example.com', password: 'newpass' }))
     // The code was spent on the reset.
-    expect(await client.post('/auth/email/reset-password', { email: 'ada@example.com', code, password: 'another' }))
-      .toMatchObject(refusal('invalid_or_wrong_code'))
+    expect(
+      await client.post('/auth/email/reset-password', { email: 'ada@example.com', code, password: 'another' }),
+    ).toMatchObject(refusal('invalid_or_wrong_code'))
   })
 })
 
@@ -92,12 +108,14 @@ describe('phone accounts', () => {
   })
 
   it('refuses unknown numbers for login and known ones for sign-up', async () => {
-    expect(await server.client().post('/auth/mobile/send-verification-code', { phone: '5320000000', type: 'login' }))
-      .toMatchObject(refusal('no_account_with_phone_number'))
+    expect(
+      await server.client().post('/auth/mobile/send-verification-code', { phone: '5320000000', type: 'login' }),
+    ).toMatchObject(refusal('no_account_with_phone_number'))
     await phoneAccount(server, '5321234567')
     server.clock.advance(120_000)
-    expect(await server.client().post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'register' }))
-      .toMatchObject(refusal('phone_number_already_in_use'))
+    expect(
+      await server.client().post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'register' }),
+    ).toMatchObject(refusal('phone_number_already_in_use'))
   })
 
   it.each([
@@ -108,15 +126,16 @@ describe('phone accounts', () => {
     ['spaces', '532 123 4567'],
     ['sixteen digits', '5321234567890123'],
   ])('refuses a number with %s as incorrect_phone_number', async (_, phone) => {
-    expect(await server.client().post('/auth/mobile/send-verification-code', { phone, type: 'register' }))
-      .toMatchObject(refusal('incorrect_phone_number'))
+    expect(await server.client().post('/auth/mobile/send-verification-code', { phone, type: 'register' })).toMatchObject(
+      refusal('incorrect_phone_number'),
+    )
   })
 })
 
 describe('the signed-in user', () => {
   it.each([
     ['  Ada Lovelace  ', 'Ada Lovelace'],
-    ["O'Brien\"; DROP TABLE users;--", "O'Brien\"; DROP TABLE users;--"],
+    ['O\'Brien"; DROP TABLE users;--', 'O\'Brien"; DROP TABLE users;--'],
     ['<b>Ada</b>', '<b>Ada</b>'],
     ['Çağrı', 'Çağrı'],
   ])('stores the name %j as %j', async (name, stored) => {
@@ -154,10 +173,13 @@ describe('the signed-in user', () => {
     const other = await emailAccount(server, 'bob@example.com')
     await expectSuccess(client.post('/auth/device/bind', { identifier: 'SCANNER-1' }))
     server.clock.advance(120_000)
-    expect((await server.client().post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' })).status)
-      .toBe(401)
-    expect(await other.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' }))
-      .toMatchObject(refusal('incorrect_email_address'))
+    expect(
+      (await server.client().post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' }))
+        .status,
+    ).toBe(401)
+    expect(
+      await other.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' }),
+    ).toMatchObject(refusal('incorrect_email_address'))
     await expectSuccess(client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' }))
     const code = await server.codeFor('ada@example.com')
     expect(await other.post('/auth/user/delete-account', { code })).toMatchObject(refusal('invalid_or_wrong_code'))
@@ -165,8 +187,9 @@ describe('the signed-in user', () => {
     const deleted = await client.post('/auth/user/delete-account', { code })
     expect(deleted.body).toEqual({ status: 'success' })
     expect(client.signedIn).toBe(false)
-    expect(await server.client().post('/auth/email/login', { email: 'ada@example.com', password: 'secret1' }))
-      .toMatchObject(refusal('incorrect_email_or_password'))
+    expect(await server.client().post('/auth/email/login', { email: 'ada@example.com', password: 'secret1' })).toMatchObject(
+      refusal('incorrect_email_or_password'),
+    )
     // Its scanner is free again, and the other account is untouched.
     await expectSuccess(other.post('/auth/device/bind', { identifier: 'SCANNER-1' }))
   })
@@ -174,15 +197,18 @@ describe('the signed-in user', () => {
   it('deletes a phone account through the phone route only', async () => {
     const client = await phoneAccount(server, '5321234567')
     server.clock.advance(120_000)
-    expect(await client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' }))
-      .toMatchObject(refusal('incorrect_email_address'))
-    expect(await client.post('/auth/mobile/send-verification-code', { phone: '5320000000', type: 'delete-account' }))
-      .toMatchObject(refusal('incorrect_phone_number'))
+    expect(
+      await client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' }),
+    ).toMatchObject(refusal('incorrect_email_address'))
+    expect(
+      await client.post('/auth/mobile/send-verification-code', { phone: '5320000000', type: 'delete-account' }),
+    ).toMatchObject(refusal('incorrect_phone_number'))
     await expectSuccess(client.post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'delete-account' }))
     await expectSuccess(client.post('/auth/user/delete-account', { code: await server.codeFor('5321234567') }))
     server.clock.advance(120_000)
-    expect(await server.client().post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'login' }))
-      .toMatchObject(refusal('no_account_with_phone_number'))
+    expect(
+      await server.client().post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'login' }),
+    ).toMatchObject(refusal('no_account_with_phone_number'))
   })
 })
 
@@ -248,11 +274,12 @@ describe('sessions', () => {
       expect(secureCookie).toMatch(/; Secure/)
       expect(secureCookie).not.toMatch(/Domain=/i)
       const token = secureCookie.split(';')[0]
-      const signedIn = (cookie: string, proto: string) => fetch(`${proxied.url}/auth/user/update`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto, cookie },
-        body: JSON.stringify({ name: 'Ada Lovelace' }),
-      })
+      const signedIn = (cookie: string, proto: string) =>
+        fetch(`${proxied.url}/auth/user/update`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto, cookie },
+          body: JSON.stringify({ name: 'Ada Lovelace' }),
+        })
       expect((await signedIn(token, 'https')).status).toBe(200)
       // The plain name carries no session over https.
       expect((await signedIn(token.replace('__Host-', ''), 'https')).status).toBe(401)

@@ -33,22 +33,31 @@ const liveCodes = () => (db.prepare('SELECT COUNT(*) AS n FROM codes WHERE ended
 
 describe('a failure between spending the code and writing the account', () => {
   it.each([
-    ['e-mail', '/auth/email/send-verification-code', { email: 'ada@example.com' }, '/auth/email/register', { email: 'ada@example.com', password: 'secret1' }],
+    [
+      'e-mail',
+      '/auth/email/send-verification-code',
+      { email: 'ada@example.com' },
+      '/auth/email/register',
+      { email: 'ada@example.com', password: 'secret1' },
+    ],
     ['phone', '/auth/mobile/send-verification-code', { phone: '5321234567' }, '/auth/mobile/register', { phone: '5321234567' }],
-  ])('leaves the %s sign-up undone, its code still good for another try', async (_kind, sendPath, contact, registerPath, fields) => {
-    const client = server.client()
-    await expectSuccess(client.post(sendPath, { ...contact, type: 'register' }))
-    const code = await server.codeFor(Object.values(contact)[0])
-    breakWrites('INSERT')
-    const broken = await client.post(registerPath, { ...fields, code })
-    expect(broken).toMatchObject({ status: 500, body: { status: 'error', message: 'something_went_wrong' } })
-    expect(broken.headers.get('set-cookie')).toBeNull()
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
-    expect(liveCodes()).toBe(1)
-    mendWrites()
-    await expectSuccess(client.post(registerPath, { ...fields, code }))
-    expect(liveCodes()).toBe(0)
-  })
+  ])(
+    'leaves the %s sign-up undone, its code still good for another try',
+    async (_kind, sendPath, contact, registerPath, fields) => {
+      const client = server.client()
+      await expectSuccess(client.post(sendPath, { ...contact, type: 'register' }))
+      const code = await server.codeFor(Object.values(contact)[0])
+      breakWrites('INSERT')
+      const broken = await client.post(registerPath, { ...fields, code })
+      expect(broken).toMatchObject({ status: 500, body: { status: 'error', message: 'something_went_wrong' } })
+      expect(broken.headers.get('set-cookie')).toBeNull()
+      expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+      expect(liveCodes()).toBe(1)
+      mendWrites()
+      await expectSuccess(client.post(registerPath, { ...fields, code }))
+      expect(liveCodes()).toBe(0)
+    },
+  )
 
   it('leaves a password reset undone: the old password and the code both still work', async () => {
     const old = await emailAccount(server, 'ada@example.com')

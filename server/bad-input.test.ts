@@ -40,15 +40,20 @@ afterAll(async () => {
   // Nothing got in: one account, its one session, no name, no device, and only the sign-up code.
   const db = new Database(file, { readonly: true })
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-  expect({ users: count('users'), sessions: count('sessions'), devices: count('devices'), codes: count('codes') })
-    .toEqual({ users: 1, sessions: 1, devices: 0, codes: 1 })
+  expect({ users: count('users'), sessions: count('sessions'), devices: count('devices'), codes: count('codes') }).toEqual({
+    users: 1,
+    sessions: 1,
+    devices: 0,
+    codes: 1,
+  })
   expect(db.prepare('SELECT name FROM users').get()).toEqual({ name: '' })
   db.close()
   await server.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-const post = (path: string, body: unknown) => (path.startsWith('/auth/user') || path.startsWith('/auth/device') ? ada : server.client()).post(path, body)
+const post = (path: string, body: unknown) =>
+  (path.startsWith('/auth/user') || path.startsWith('/auth/device') ? ada : server.client()).post(path, body)
 
 function expectCleanRefusal(answer: Answer, status: number) {
   expect(answer.status).toBe(status)
@@ -64,26 +69,32 @@ describe('bad input', () => {
   })
 
   it.each(fields.flatMap((f) => [42, null, { x: 1 }].map((value) => ({ ...f, value }))))(
-    '$path with $field = $value', async ({ path, body, field, value }) => {
+    '$path with $field = $value',
+    async ({ path, body, field, value }) => {
       expectCleanRefusal(await post(path, { ...body, [field]: value }), 400)
-    })
+    },
+  )
 
   it.each(fields)('$path with a 1 MB $field', async ({ path, body, field }) => {
     expectCleanRefusal(await post(path, { ...body, [field]: MEGABYTE }), 413)
   })
 
   it.each(fields.filter(({ field }) => field !== 'name' && field !== 'identifier'))(
-    '$path with quotes and SQL in $field', async ({ path, body, field }) => {
+    '$path with quotes and SQL in $field',
+    async ({ path, body, field }) => {
       const answer = await post(path, { ...body, [field]: SQL })
       expect([200, 400]).toContain(answer.status)
       expectCleanRefusal(answer, answer.status)
-    })
+    },
+  )
 
   it.each(fields.filter(({ field }) => field !== 'name' && field !== 'identifier' && field !== 'type'))(
-    '$path with a $field just over its length', async ({ path, body, field }) => {
+    '$path with a $field just over its length',
+    async ({ path, body, field }) => {
       const long = field === 'email' ? `${'a'.repeat(250)}@example.com` : '1'.repeat(200)
       expectCleanRefusal(await post(path, { ...body, [field]: long }), 200)
-    })
+    },
+  )
 
   it.each([
     ['text', 'text/plain', 'hello', 415],
@@ -92,7 +103,12 @@ describe('bad input', () => {
     ['a JSON array', 'application/json', '["ada@example.com"]', 400],
     ['a JSON string', 'application/json', '"ada@example.com"', 400],
     ['an empty body', 'application/json', '', 400],
-    ['a prototype key', 'application/json', '{"__proto__": {"admin": true}, "email": "ada@example.com", "password": "secret1"}', 400],
+    [
+      'a prototype key',
+      'application/json',
+      '{"__proto__": {"admin": true}, "email": "ada@example.com", "password": "secret1"}',
+      400,
+    ],
   ])('a login body of %s', async (_, type, body, status) => {
     const answer = await server.client().send('/auth/email/login', { method: 'POST', headers: { 'content-type': type }, body })
     expectCleanRefusal(answer, status)

@@ -3,7 +3,9 @@ import { CODE_ATTEMPTS, CODE_VALID_MS, RESEND_INTERVAL_MS } from './codes'
 import { emailAccount, expectSuccess, otherCode, phoneAccount, startServer, type Answer, type TestServer } from './test-support'
 
 let server: TestServer
-beforeEach(async () => { server = await startServer() })
+beforeEach(async () => {
+  server = await startServer()
+})
 afterEach(() => server.close())
 
 const refusal = (message: string) => ({ status: 200, body: { status: 'error', message } })
@@ -22,7 +24,9 @@ describe('verification codes', () => {
   it('are six digits and differ from one another', async () => {
     const codes = new Set<string>()
     for (let i = 0; i < 8; i++) {
-      await expectSuccess(server.client().post('/auth/mobile/send-verification-code', { phone: `532000000${i}`, type: 'register' }))
+      await expectSuccess(
+        server.client().post('/auth/mobile/send-verification-code', { phone: `532000000${i}`, type: 'register' }),
+      )
       codes.add(await server.codeFor(`532000000${i}`))
     }
     for (const code of codes) expect(code).toMatch(/^\d{6}$/)
@@ -39,20 +43,32 @@ describe('verification codes', () => {
 
   it('go at most once every 120 s to one contact, whatever the purpose', async () => {
     const client = server.client()
-    const first = await expectSuccess(client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'register' }))
+    const first = await expectSuccess(
+      client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'register' }),
+    )
     server.clock.advance(RESEND_INTERVAL_MS - 1)
-    expect(await client.post('/auth/email/send-verification-code', { email: 'ADA@example.com', type: 'register' }))
-      .toMatchObject({ status: 200, body: { status: 'error', message: 'too_many_requests', last_sent_at: first.body.last_sent_at } })
+    expect(await client.post('/auth/email/send-verification-code', { email: 'ADA@example.com', type: 'register' })).toMatchObject(
+      { status: 200, body: { status: 'error', message: 'too_many_requests', last_sent_at: first.body.last_sent_at } },
+    )
     // Another contact is not held up.
     await expectSuccess(client.post('/auth/email/send-verification-code', { email: 'bob@example.com', type: 'register' }))
     server.clock.advance(1)
-    const second = await expectSuccess(client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'register' }))
+    const second = await expectSuccess(
+      client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'register' }),
+    )
     expect(second.body.last_sent_at).toBe(server.clock.now)
 
     // A code that was used still counts for the interval.
-    await expectSuccess(client.post('/auth/email/register', { email: 'ada@example.com', password: 'secret1', code: await server.codeFor('ada@example.com') }))
-    expect(await client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' }))
-      .toMatchObject(refusal('too_many_requests'))
+    await expectSuccess(
+      client.post('/auth/email/register', {
+        email: 'ada@example.com',
+        password: 'secret1',
+        code: await server.codeFor('ada@example.com'),
+      }),
+    )
+    expect(
+      await client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'delete-account' }),
+    ).toMatchObject(refusal('too_many_requests'))
   })
 
   it('a new code replaces the earlier one', async () => {
@@ -63,8 +79,9 @@ describe('verification codes', () => {
     await expectSuccess(client.post('/auth/email/send-verification-code', { email: 'ada@example.com', type: 'register' }))
     const second = await server.codeFor('ada@example.com')
     if (first !== second) {
-      expect(await client.post('/auth/email/register', { email: 'ada@example.com', password: 'secret1', code: first }))
-        .toMatchObject(refusal('invalid_or_wrong_code'))
+      expect(
+        await client.post('/auth/email/register', { email: 'ada@example.com', password: 'secret1', code: first }),
+      ).toMatchObject(refusal('invalid_or_wrong_code'))
     }
     await expectSuccess(client.post('/auth/email/register', { email: 'ada@example.com', password: 'secret1', code: second }))
   })
@@ -83,7 +100,9 @@ describe('verification codes', () => {
     await expectSuccess(client.post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'register' }))
     const code = await server.codeFor('5321234567')
     expect(await client.post('/auth/mobile/login', { phone: '5321234567', code })).toMatchObject(refusal('invalid_or_wrong_code'))
-    expect(await client.post('/auth/mobile/register', { phone: '5329999999', code })).toMatchObject(refusal('invalid_or_wrong_code'))
+    expect(await client.post('/auth/mobile/register', { phone: '5329999999', code })).toMatchObject(
+      refusal('invalid_or_wrong_code'),
+    )
     await expectSuccess(client.post('/auth/mobile/register', { phone: '5321234567', code }))
   })
 
@@ -96,8 +115,9 @@ describe('verification codes', () => {
     await expectSuccess(client.post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'login' }))
     const login = await server.codeFor('5321234567')
     await expectSuccess(server.client().post('/auth/mobile/login', { phone: '5321234567', code: login }))
-    expect(await server.client().post('/auth/mobile/login', { phone: '5321234567', code: login }))
-      .toMatchObject(refusal('invalid_or_wrong_code'))
+    expect(await server.client().post('/auth/mobile/login', { phone: '5321234567', code: login })).toMatchObject(
+      refusal('invalid_or_wrong_code'),
+    )
   })
 
   it('checked at the same moment by several requests let only one through', async () => {
@@ -105,7 +125,9 @@ describe('verification codes', () => {
     server.clock.advance(RESEND_INTERVAL_MS)
     await expectSuccess(server.client().post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'login' }))
     const code = await server.codeFor('5321234567')
-    const answers = await Promise.all([1, 2, 3].map(() => server.client().post('/auth/mobile/login', { phone: '5321234567', code })))
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => server.client().post('/auth/mobile/login', { phone: '5321234567', code })),
+    )
     expect(answers.map((a) => a.body.status).sort()).toEqual(['error', 'error', 'success'])
   })
 })

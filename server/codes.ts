@@ -12,9 +12,7 @@ export const DAILY_CODES = 10
 export const DAILY_WRONG_TRIES = 25
 export const DAY_MS = 24 * 3600_000
 
-export type IssueResult =
-  | { sent: true; code: string; sentAt: number }
-  | { sent: false; lastSentAt: number }
+export type IssueResult = { sent: true; code: string; sentAt: number } | { sent: false; lastSentAt: number }
 
 export type Refusal = 'invalid_or_wrong_code' | 'attemp_time_exceeded' | 'too_many_requests'
 
@@ -29,7 +27,11 @@ interface LiveCode {
 const refused = (refusal: Refusal): CheckResult => ({ ok: false, refusal })
 
 export class Codes {
-  constructor(private readonly db: Db, private readonly now: () => number, private readonly hasher: Hasher) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly hasher: Hasher,
+  ) {}
 
   /** A new code replaces any live one for the same contact and purpose. */
   async issue(contact: string, purpose: CodePurpose): Promise<IssueResult> {
@@ -88,7 +90,10 @@ export class Codes {
 
   /** Ends a checked code; false when it ended or ran out since. Run it in the transaction that acts on the code. */
   spend(id: number): boolean {
-    return this.db.prepare('UPDATE codes SET ended = 1 WHERE id = ? AND ended = 0 AND expires_at > ?').run(id, this.now()).changes === 1
+    return (
+      this.db.prepare('UPDATE codes SET ended = 1 WHERE id = ? AND ended = 0 AND expires_at > ?').run(id, this.now()).changes ===
+      1
+    )
   }
 
   /** Moves a contact's codes into the past, for tests of expiry and of the resend interval. */
@@ -117,7 +122,9 @@ export class Codes {
 
   private live(contact: string, purpose: CodePurpose): LiveCode | undefined {
     return this.db
-      .prepare('SELECT id, code_hash FROM codes WHERE contact = ? AND purpose = ? AND ended = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, code_hash FROM codes WHERE contact = ? AND purpose = ? AND ended = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
+      )
       .get(contact, purpose, this.now()) as LiveCode | undefined
   }
 }

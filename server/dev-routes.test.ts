@@ -48,13 +48,19 @@ describe('development routes', () => {
     const all = (await server.client().get('/dev/outbox')).body.messages
     expect(all).toEqual([
       { to: '5321234567', channel: 'sms', type: 'register', code: expect.stringMatching(/^\d{6}$/), sent_at: server.clock.now },
-      { to: 'ada@example.com', channel: 'email', type: 'register', code: expect.stringMatching(/^\d{6}$/), sent_at: server.clock.now - 1000 },
+      {
+        to: 'ada@example.com',
+        channel: 'email',
+        type: 'register',
+        code: expect.stringMatching(/^\d{6}$/),
+        sent_at: server.clock.now - 1000,
+      },
     ])
     expect((await server.client().get('/dev/outbox', { to: 'ADA@Example.com' })).body.messages).toEqual([all[1]])
     expect((await server.client().get('/dev/outbox', { to: '05321234567' })).body.messages).toEqual([])
   })
 
-  it('age a contact\'s codes so the resend interval and the expiry can be passed at once', async () => {
+  it("age a contact's codes so the resend interval and the expiry can be passed at once", async () => {
     server = await startServer()
     const client = server.client()
     await expectSuccess(client.post('/auth/mobile/send-verification-code', { phone: '5321234567', type: 'register' }))
@@ -65,7 +71,9 @@ describe('development routes', () => {
     const fresh = await server.codeFor('5321234567')
     await expectSuccess(client.post('/dev/age-codes', { to: '5321234567', ms: 300_000 }))
     for (const typed of new Set([code, fresh])) {
-      expect((await client.post('/auth/mobile/register', { phone: '5321234567', code: typed })).body.message).toBe('invalid_or_wrong_code')
+      expect((await client.post('/auth/mobile/register', { phone: '5321234567', code: typed })).body.message).toBe(
+        'invalid_or_wrong_code',
+      )
     }
   })
 
@@ -77,8 +85,9 @@ describe('development routes', () => {
     await expectSuccess(dev.post('/dev/reset'))
     expect((await dev.get('/dev/outbox')).body.messages).toEqual([])
     expect((await dev.get('/dev/config')).body.config).toMatchObject({ appVersion: '2.0.0', firmware: {} })
-    expect((await dev.post('/auth/email/login', { email: 'ada@example.com', password: 'secret1' })).body.message)
-      .toBe('incorrect_email_or_password')
+    expect((await dev.post('/auth/email/login', { email: 'ada@example.com', password: 'secret1' })).body.message).toBe(
+      'incorrect_email_or_password',
+    )
     // The address is free again, and its resend interval went with the reset.
     await emailAccount(server, 'ada@example.com')
   })
@@ -96,7 +105,10 @@ describe('development routes', () => {
     server = await startServer()
     const before = (await server.client().get('/dev/config')).body.config
     const answer = await server.client().post('/dev/config', change)
-    expect(answer).toMatchObject({ status: 400, body: { status: 'error', message: 'something_went_wrong', detail: expect.any(String) } })
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { status: 'error', message: 'something_went_wrong', detail: expect.any(String) },
+    })
     expect((await server.client().get('/dev/config')).body.config).toEqual(before)
   })
 })

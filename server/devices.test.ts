@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { emailAccount, expectSuccess, phoneAccount, startServer, type TestServer } from './test-support'
 
 let server: TestServer
-beforeEach(async () => { server = await startServer() })
+beforeEach(async () => {
+  server = await startServer()
+})
 afterEach(() => server.close())
 
 const taken = { status: 200, body: { status: 'error', message: 'bound_to_another_account' } }
@@ -40,7 +42,9 @@ describe('device binding', () => {
 
   it.each([[''], ['a'.repeat(513)], [42]])('refuses the identifier %j', async (identifier) => {
     const ada = await emailAccount(server, 'ada@example.com')
-    expect(await ada.post('/auth/device/bind', { identifier }))
-      .toMatchObject({ status: 400, body: { status: 'error', message: 'something_went_wrong' } })
+    expect(await ada.post('/auth/device/bind', { identifier })).toMatchObject({
+      status: 400,
+      body: { status: 'error', message: 'something_went_wrong' },
+    })
   })
 })

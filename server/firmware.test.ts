@@ -5,7 +5,9 @@ import { firmwareImage } from './firmware-image'
 import { expectSuccess, startServer, type TestServer } from './test-support'
 
 let server: TestServer
-beforeEach(async () => { server = await startServer() })
+beforeEach(async () => {
+  server = await startServer()
+})
 afterEach(() => server.close())
 
 const version = (serial: string) => server.client().get('/api/get-firmware-update', { requ: 'version', serial_number: serial })
@@ -21,7 +23,9 @@ describe('firmware catalogue', () => {
       version: '1.0.0',
       en_firmware_description: expect.any(String),
       tr_firmware_description: expect.any(String),
-      sha256: createHash('sha256').update((await image('SN-1')).body).digest('hex'),
+      sha256: createHash('sha256')
+        .update((await image('SN-1')).body)
+        .digest('hex'),
     })
     expect(answer.body.en_firmware_description).not.toBe(answer.body.tr_firmware_description)
   })
@@ -89,7 +93,11 @@ describe('configuration', () => {
   it('makes images that depend on serial, version and size', () => {
     const base = firmwareImage('A', '1.0.0', 1000)
     expect(firmwareImage('A', '1.0.0', 1000).equals(base)).toBe(true)
-    for (const other of [firmwareImage('B', '1.0.0', 1000), firmwareImage('A', '1.0.1', 1000), firmwareImage('A', '1.0.0', 1001)]) {
+    for (const other of [
+      firmwareImage('B', '1.0.0', 1000),
+      firmwareImage('A', '1.0.1', 1000),
+      firmwareImage('A', '1.0.0', 1001),
+    ]) {
       expect(other.subarray(0, 1000).equals(base)).toBe(false)
     }
     expect(firmwareImage('A', '1.0.0', 0)).toHaveLength(0)

@@ -5,7 +5,15 @@ import { HashQueue, ServerBusyError } from './hash-queue'
 function heldTask(log: string[], name: string) {
   let end!: () => void
   const finished = new Promise<void>((resolve) => (end = resolve))
-  return { end, task: async () => { log.push(`start ${name}`); await finished; log.push(`end ${name}`); return name } }
+  return {
+    end,
+    task: async () => {
+      log.push(`start ${name}`)
+      await finished
+      log.push(`end ${name}`)
+      return name
+    },
+  }
 }
 
 describe('HashQueue', () => {
@@ -22,7 +30,9 @@ describe('HashQueue', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(log).toEqual(['start a', 'start b', 'end b', 'start c'])
     // Two running, nothing queued: one more waits, a second one is refused.
-    const failing = queue.run(async () => { throw new Error('scrypt failed') })
+    const failing = queue.run(async () => {
+      throw new Error('scrypt failed')
+    })
     await expect(queue.run(async () => 'e')).rejects.toBeInstanceOf(ServerBusyError)
     a.end()
     c.end()

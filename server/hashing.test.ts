@@ -8,7 +8,9 @@ let server: TestServer
 afterEach(() => server.close())
 
 const realScrypt = (secret: string, salt: Buffer, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) => scrypt(secret, salt, 32, options, (error, key) => (error ? reject(error) : resolve(key))))
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(secret, salt, 32, options, (error, key) => (error ? reject(error) : resolve(key))),
+  )
 
 /** scrypt that counts its calls and, while held, waits until released. */
 function countedScrypt() {
@@ -59,7 +61,11 @@ describe('hashing', () => {
     expect((await server.client().get('/api/app-version')).status).toBe(200)
     kdf.release()
     const answers = await Promise.all([first, ...others])
-    expect(answers.map((a) => a.body.message).sort()).toEqual(['incorrect_email_or_password', 'incorrect_email_or_password', 'too_many_requests'])
+    expect(answers.map((a) => a.body.message).sort()).toEqual([
+      'incorrect_email_or_password',
+      'incorrect_email_or_password',
+      'too_many_requests',
+    ])
   })
 
   it('refused as busy does not use up a try of a code', async () => {

@@ -31,7 +31,10 @@ export class LoginLocks {
   // Checks running now, so a burst of parallel guesses cannot outrun the count.
   private readonly running = new Map<string, number>()
 
-  constructor(private readonly db: Db, private readonly now: () => number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   async attempt(contact: string, check: () => Promise<boolean>): Promise<LoginOutcome> {
     const { failures, locked_until: lockedUntil } = this.row(contact)
@@ -62,9 +65,11 @@ export class LoginLocks {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM login_failures WHERE last_failed_at < ?').run(now - FORGET_MS)
       this.db
-        .prepare(`INSERT INTO login_failures (contact, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?)
+        .prepare(
+          `INSERT INTO login_failures (contact, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?)
                   ON CONFLICT (contact) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at,
-                  locked_until = excluded.locked_until`)
+                  locked_until = excluded.locked_until`,
+        )
         .run(contact, failures, now, failures >= LOCK_AFTER_FAILURES ? now + lockMs(failures) : 0)
     })()
   }

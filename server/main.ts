@@ -16,7 +16,8 @@ const devRoutes = on(env.DEV_ROUTES)
 const authLimit = Number(env.AUTH_RATE_LIMIT ?? DEFAULT_AUTH_RATE_LIMIT.max)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
-if (!Number.isInteger(authLimit) || authLimit < 1) throw new Error(`AUTH_RATE_LIMIT must be a whole number above 0, not "${env.AUTH_RATE_LIMIT}"`)
+if (!Number.isInteger(authLimit) || authLimit < 1)
+  throw new Error(`AUTH_RATE_LIMIT must be a whole number above 0, not "${env.AUTH_RATE_LIMIT}"`)
 
 const app = await buildServer({
   db,

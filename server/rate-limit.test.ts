@@ -20,17 +20,20 @@ it('limits each client on the auth routes only', async () => {
   expect((await client.get('/dev/outbox')).status).toBe(200)
 })
 
-it.each([[['127.0.0.1']], [1]])('behind a proxy trusted as %j, counts the address the proxy saw, not one the client made up', async (trustProxy) => {
-  server = await startServer({ trustProxy, authRateLimit: { max: 2, windowMs: 60_000 } })
-  const statuses: number[] = []
-  for (let i = 1; i <= 3; i++) {
-    const response = await fetch(`${server.url}/auth/email/login`, {
-      method: 'POST',
-      // The client's own entry first, then the one the proxy added.
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${i}, 198.51.100.9` },
-      body: JSON.stringify({ email: `user${i}@example.com`, password: 'secret1' }),
-    })
-    statuses.push(response.status)
-  }
-  expect(statuses).toEqual([200, 200, 429])
-})
+it.each([[['127.0.0.1']], [1]])(
+  'behind a proxy trusted as %j, counts the address the proxy saw, not one the client made up',
+  async (trustProxy) => {
+    server = await startServer({ trustProxy, authRateLimit: { max: 2, windowMs: 60_000 } })
+    const statuses: number[] = []
+    for (let i = 1; i <= 3; i++) {
+      const response = await fetch(`${server.url}/auth/email/login`, {
+        method: 'POST',
+        // The client's own entry first, then the one the proxy added.
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${i}, 198.51.100.9` },
+        body: JSON.stringify({ email: `user${i}@example.com`, password: 'secret1' }),
+      })
+      statuses.push(response.status)
+    }
+    expect(statuses).toEqual([200, 200, 429])
+  },
+)

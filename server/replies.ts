@@ -46,9 +46,10 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (error.validation) {
     const [first] = error.validation
     const field = first?.instancePath.split('/')[1]
-    const refusal = error.validationContext === 'body' && first && field && !STRUCTURAL.has(first.keyword)
-      ? request.routeOptions.config.refusals?.[field]
-      : undefined
+    const refusal =
+      error.validationContext === 'body' && first && field && !STRUCTURAL.has(first.keyword)
+        ? request.routeOptions.config.refusals?.[field]
+        : undefined
     if (refusal) return refuse(reply, refusal)
     return reply.code(400).send(failure('something_went_wrong', { detail: `${error.validationContext} ${error.message}` }))
   }

@@ -24,7 +24,10 @@ export class Hasher {
   // Random salt and key: checking against it costs what a real check costs, and nothing matches it.
   private readonly decoy = encode(randomBytes(16), randomBytes(KEY_LENGTH))
 
-  constructor(limits: HashLimits, private readonly derive: Derive = scryptDerive) {
+  constructor(
+    limits: HashLimits,
+    private readonly derive: Derive = scryptDerive,
+  ) {
     this.queue = new HashQueue(limits)
   }
 

@@ -17,7 +17,10 @@ interface SessionRow {
 }
 
 export class Sessions {
-  constructor(private readonly db: Db, private readonly now: () => number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   /** Starts a session for the account and hands its token to the browser; an earlier session of this browser ends. */
   start(request: FastifyRequest, reply: FastifyReply, account: Account): void {
@@ -36,8 +39,10 @@ export class Sessions {
     const token = request.cookies[cookieName(request)]
     if (!token) return null
     const row = this.db
-      .prepare(`SELECT u.id, u.email, u.phone, u.password_hash, u.name FROM sessions s JOIN users u ON u.id = s.user_id
-                WHERE s.token_hash = ? AND s.expires_at > ?`)
+      .prepare(
+        `SELECT u.id, u.email, u.phone, u.password_hash, u.name FROM sessions s JOIN users u ON u.id = s.user_id
+                WHERE s.token_hash = ? AND s.expires_at > ?`,
+      )
       .get(digest(token), this.now()) as SessionRow | undefined
     return row ? { id: row.id, email: row.email, phone: row.phone, passwordHash: row.password_hash, name: row.name } : null
   }

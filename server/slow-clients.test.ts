@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './test-support'
 
 let server: TestServer
-beforeAll(async () => { server = await startServer({ requestTimeoutMs: 300 }) })
+beforeAll(async () => {
+  server = await startServer({ requestTimeoutMs: 300 })
+})
 afterAll(() => server.close())
 
 /** Sends `text` and never more; resolves with all the server said once it closed the connection. */
@@ -20,7 +22,10 @@ function sendAndStall(text: string): Promise<string> {
 
 describe('a client that stalls', () => {
   it.each([
-    ['its body short of its Content-Length', 'POST /auth/email/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":'],
+    [
+      'its body short of its Content-Length',
+      'POST /auth/email/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    ],
     ['its headers unfinished', 'GET /api/app-version HTTP/1.1\r\nHost: x\r\nX-Slow: '],
   ])('with %s is answered 408 and cut off', async (_case, text) => {
     const answer = await sendAndStall(text)

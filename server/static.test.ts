@@ -41,20 +41,26 @@ describe('the built app on the same origin', () => {
     expect(await missing.json()).toMatchObject({ status: 'error' })
   })
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])('keeps %s inside the app folder', async (path) => {
-    const response = await get(path)
-    expect(await response.text()).not.toContain('outside')
-  })
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
+    'keeps %s inside the app folder',
+    async (path) => {
+      const response = await get(path)
+      expect(await response.text()).not.toContain('outside')
+    },
+  )
 
-  it.each(['/', '/assets/app-1234.js', '/api/app-version', '/api/nothing'])('sends %s with the security headers', async (path) => {
-    const { headers } = await get(path)
-    const policy = headers.get('content-security-policy') ?? ''
-    expect(policy).toContain("frame-ancestors 'none'")
-    expect(policy).toContain("script-src 'self'")
-    expect(policy).not.toMatch(/unsafe-eval/)
-    expect(headers.get('referrer-policy')).toBe('no-referrer')
-    expect(headers.get('x-content-type-options')).toBe('nosniff')
-  })
+  it.each(['/', '/assets/app-1234.js', '/api/app-version', '/api/nothing'])(
+    'sends %s with the security headers',
+    async (path) => {
+      const { headers } = await get(path)
+      const policy = headers.get('content-security-policy') ?? ''
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).not.toMatch(/unsafe-eval/)
+      expect(headers.get('referrer-policy')).toBe('no-referrer')
+      expect(headers.get('x-content-type-options')).toBe('nosniff')
+    },
+  )
 
   it('keeps API addresses out of the fallback', async () => {
     for (const path of ['/api/nothing', '/auth/email', '/dev/nothing']) {

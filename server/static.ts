@@ -21,12 +21,16 @@ export async function serveApp(app: FastifyInstance, dir: string | null): Promis
       cacheControl: false,
       // Vite's hashed files never change; everything else is checked on each load.
       setHeaders: (res, path) =>
-        res.setHeader('cache-control', path.startsWith(join(root, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+        res.setHeader(
+          'cache-control',
+          path.startsWith(join(root, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
     })
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/'
-    const page = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !path.split('/').pop()?.includes('.')
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !path.split('/').pop()?.includes('.')
     if (served && page) return reply.header('cache-control', 'no-cache').sendFile('index.html')
     return reply.code(404).send(failure('something_went_wrong'))
   })

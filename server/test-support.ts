@@ -63,7 +63,12 @@ export interface TestServer {
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const clock = { now: Date.UTC(2030, 0, 1), advance(ms: number) { clock.now += ms } }
+  const clock = {
+    now: Date.UTC(2030, 0, 1),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
   const app = await buildServer({
     db: ':memory:',
     devRoutes: true,

@@ -13,7 +13,8 @@ declare global {
 
 type PlotElement = HTMLElement & { once?: (event: string, listener: () => void) => void }
 
-let state: { run: BareRun; grid: ReturnType<typeof setUpGrid>; next: number; plotly: Awaited<ReturnType<typeof loadPlotly>> } | undefined
+let state:
+  { run: BareRun; grid: ReturnType<typeof setUpGrid>; next: number; plotly: Awaited<ReturnType<typeof loadPlotly>> } | undefined
 const element = () => document.getElementById('plot') as PlotElement
 
 function figureArgs(revision: number): [Record<string, unknown>[], Record<string, unknown>, Record<string, unknown>] {

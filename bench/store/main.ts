@@ -46,7 +46,13 @@ window.benchStore = async (count, repeats) => {
   const list = Array.from({ length: count }, (_, i) => scan(i + 1))
   const text = JSON.stringify(list)
   await idb.set('savedUndergroundScans', text)
-  const figures: Record<string, number[]> = { storeLoad: [], rawLoad: [], storeWrite: [], rawWrite: [], megabytes: [text.length / 1e6] }
+  const figures: Record<string, number[]> = {
+    storeLoad: [],
+    rawLoad: [],
+    storeWrite: [],
+    rawWrite: [],
+    megabytes: [text.length / 1e6],
+  }
   for (let i = 0; i < repeats; i += 1) {
     provideStoreServices({
       preferences: createPreferences(watched),

@@ -23,8 +23,11 @@ export function appIcon({ rounded, small = false }: IconOptions): string {
     `<clipPath id="shape"><rect width="256" height="256" rx="${radius}"/></clipPath>`,
   ].join('')
   const ringArcs = rings
-    .map((r, i) => `<path d="${arc(target.x, target.y, r, -62, 62)}" fill="none" stroke="${palette.orange}" `
-      + `stroke-opacity="${i === 0 ? 0.8 : 0.45}" stroke-width="${small ? 14 : 9}" stroke-linecap="round"/>`)
+    .map(
+      (r, i) =>
+        `<path d="${arc(target.x, target.y, r, -62, 62)}" fill="none" stroke="${palette.orange}" ` +
+        `stroke-opacity="${i === 0 ? 0.8 : 0.45}" stroke-width="${small ? 14 : 9}" stroke-linecap="round"/>`,
+    )
     .join('')
   const body = [
     '<g clip-path="url(#shape)">',

@@ -45,8 +45,11 @@ export function calibrationNotice(text: string): string {
     `<rect x="${card.x}" y="${card.y}" width="${card.width}" height="${card.height}" rx="14" fill="${palette.paper}"/>`,
     `<circle cx="${spinner.x}" cy="${spinner.y}" r="${spinner.r}" fill="none" stroke="${palette.mist}" stroke-width="5"/>`,
     `<path d="${arc(spinner.x, spinner.y, spinner.r, 0, 110)}" fill="none" stroke="${palette.blue}" stroke-width="5" stroke-linecap="round"/>`,
-    ...lines.map((line, i) => `<text x="${width / 2}" y="${firstBaseline + i * lineGap}" text-anchor="middle" `
-      + `font-family="${fontFamily}" font-size="${fontSize}" font-weight="${weight}" fill="${palette.ink}">${escapeText(line)}</text>`),
+    ...lines.map(
+      (line, i) =>
+        `<text x="${width / 2}" y="${firstBaseline + i * lineGap}" text-anchor="middle" ` +
+        `font-family="${fontFamily}" font-size="${fontSize}" font-weight="${weight}" fill="${palette.ink}">${escapeText(line)}</text>`,
+    ),
   ].join('')
   return svgDocument(width, height, body, tileDefs())
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { checkStops, colourAt, defaultStops, loadScales, parseColour, scaleNames, stripPixels, type ColourStop } from './colour-scales'
+import {
+  checkStops,
+  colourAt,
+  defaultStops,
+  loadScales,
+  parseColour,
+  scaleNames,
+  stripPixels,
+  type ColourStop,
+} from './colour-scales'
 
 describe('parseColour', () => {
   it.each([
@@ -31,7 +40,12 @@ describe('colourAt', () => {
   })
 
   it('jumps to the later colour at a repeated position', () => {
-    const hardEdge: ColourStop[] = [[0, '#000000'], [0.5, '#000000'], [0.5, '#FFFFFF'], [1, '#FFFFFF']]
+    const hardEdge: ColourStop[] = [
+      [0, '#000000'],
+      [0.5, '#000000'],
+      [0.5, '#FFFFFF'],
+      [1, '#FFFFFF'],
+    ]
     expect(colourAt(hardEdge, 0.49)).toEqual([0, 0, 0])
     expect(colourAt(hardEdge, 0.5)).toEqual([255, 255, 255])
     expect(colourAt(hardEdge, 0.75)).toEqual([255, 255, 255])
@@ -41,15 +55,40 @@ describe('colourAt', () => {
 describe('checkStops', () => {
   it.each<[string, ColourStop[]]>([
     ['one stop', [[0, '#000000']]],
-    ['not from 0', [[0.1, '#000000'], [1, '#FFFFFF']]],
-    ['not to 1', [[0, '#000000'], [0.9, '#FFFFFF']]],
-    ['going back', [[0, '#000000'], [0.6, '#FF0000'], [0.4, '#00FF00'], [1, '#FFFFFF']]],
+    [
+      'not from 0',
+      [
+        [0.1, '#000000'],
+        [1, '#FFFFFF'],
+      ],
+    ],
+    [
+      'not to 1',
+      [
+        [0, '#000000'],
+        [0.9, '#FFFFFF'],
+      ],
+    ],
+    [
+      'going back',
+      [
+        [0, '#000000'],
+        [0.6, '#FF0000'],
+        [0.4, '#00FF00'],
+        [1, '#FFFFFF'],
+      ],
+    ],
   ])('refuses a scale with %s', (_, stops) => {
     expect(() => checkStops('Broken', stops)).toThrow(/does not run from 0 to 1/)
   })
 
   it('refuses a scale with an unreadable colour', () => {
-    expect(() => checkStops('Broken', [[0, '#000000'], [1, 'white']])).toThrow(/Unreadable colour/)
+    expect(() =>
+      checkStops('Broken', [
+        [0, '#000000'],
+        [1, 'white'],
+      ]),
+    ).toThrow(/Unreadable colour/)
   })
 })
 
@@ -58,14 +97,20 @@ describe('loadScales', () => {
     const scales = loadScales()
     expect([...scales.keys()]).toEqual([...scaleNames])
     expect(scales.get('Default')).toBe(defaultStops)
-    expect(scales.get('Greys')).toEqual([[0, 'rgb(0,0,0)'], [1, 'rgb(255,255,255)']])
+    expect(scales.get('Greys')).toEqual([
+      [0, 'rgb(0,0,0)'],
+      [1, 'rgb(255,255,255)'],
+    ])
     expect(colourAt(scales.get('Hot') ?? [], 0.3)).toEqual([230, 0, 0])
   })
 })
 
 describe('stripPixels', () => {
   it('samples each column at its centre and repeats the row down the strip', () => {
-    const greys: ColourStop[] = [[0, '#000000'], [1, '#FFFFFF']]
+    const greys: ColourStop[] = [
+      [0, '#000000'],
+      [1, '#FFFFFF'],
+    ]
     const pixels = stripPixels(greys, 4, 2)
     const row = [32, 32, 32, 255, 96, 96, 96, 255, 159, 159, 159, 255, 223, 223, 223, 255]
     expect([...pixels]).toEqual([...row, ...row])

@@ -9,7 +9,16 @@ export const defaultStops: readonly ColourStop[] = DEFAULT_COLOR_STOPS
 
 /** The scales the colour-scale page lists, in its order; all but "Default" are the plot component's. */
 export const scaleNames = [
-  'Default', 'Greys', 'RdBu', 'Picnic', 'Jet', 'Earth', 'Blackbody', 'YlGnBu', 'Portland', 'Hot',
+  'Default',
+  'Greys',
+  'RdBu',
+  'Picnic',
+  'Jet',
+  'Earth',
+  'Blackbody',
+  'YlGnBu',
+  'Portland',
+  'Hot',
 ] as const
 
 export function parseColour(text: string): Rgb {
@@ -28,10 +37,11 @@ export function parseColour(text: string): Rgb {
 
 /** A scale must run from 0 to 1 with positions that never go back. */
 export function checkStops(name: string, stops: readonly ColourStop[]): void {
-  const wellFormed = stops.length >= 2
-    && stops[0][0] === 0
-    && stops[stops.length - 1][0] === 1
-    && stops.every(([pos], i) => i === 0 || pos >= stops[i - 1][0])
+  const wellFormed =
+    stops.length >= 2 &&
+    stops[0][0] === 0 &&
+    stops[stops.length - 1][0] === 1 &&
+    stops.every(([pos], i) => i === 0 || pos >= stops[i - 1][0])
   if (!wellFormed) throw new Error(`Colour scale ${name} does not run from 0 to 1 in order`)
   stops.forEach(([, colour]) => parseColour(colour))
 }
@@ -47,11 +57,7 @@ export function colourAt(stops: readonly ColourStop[], t: number): Rgb {
   const f = p1 > p0 ? Math.min(1, Math.max(0, (clamped - p0) / (p1 - p0))) : 1
   const a = parseColour(c0)
   const b = parseColour(c1)
-  return [
-    Math.round(a[0] + (b[0] - a[0]) * f),
-    Math.round(a[1] + (b[1] - a[1]) * f),
-    Math.round(a[2] + (b[2] - a[2]) * f),
-  ]
+  return [Math.round(a[0] + (b[0] - a[0]) * f), Math.round(a[1] + (b[1] - a[1]) * f), Math.round(a[2] + (b[2] - a[2]) * f)]
 }
 
 /** RGBA pixels of a horizontal strip: colour at each column's centre, the same down every row. */

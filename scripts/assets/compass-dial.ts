@@ -22,8 +22,10 @@ function tick(deg: number, outer: number, inner: number, width: number, colour: 
 /** Text standing on the dial at an angle, its foot towards the centre, turning with the dial. */
 function label(text: string, deg: number, r: number, fontSize: number, weight: number, colour: string): string {
   const p = polar(c, c, r, deg)
-  return `<text x="${n(p.x)}" y="${n(p.y)}" transform="rotate(${deg} ${n(p.x)} ${n(p.y)})" text-anchor="middle" `
-    + `dominant-baseline="central" font-family="${fontFamily}" font-size="${fontSize}" font-weight="${weight}" fill="${colour}">${text}</text>`
+  return (
+    `<text x="${n(p.x)}" y="${n(p.y)}" transform="rotate(${deg} ${n(p.x)} ${n(p.y)})" text-anchor="middle" ` +
+    `dominant-baseline="central" font-family="${fontFamily}" font-size="${fontSize}" font-weight="${weight}" fill="${colour}">${text}</text>`
+  )
 }
 
 /** One point of the rose, split along its axis into a lit and a shaded half. */
@@ -40,8 +42,9 @@ function rosePoint(deg: number, length: number, width: number, lit: string, shad
  * Ticks every 2 degrees, longer every 10 and 30, degree numbers every 30 and the language's letters at the cardinals.
  */
 export function compassDial(letters: CardinalLetters): string {
-  const defs = '<radialGradient id="face" cx="0.5" cy="0.45" r="0.6">'
-    + `<stop offset="0" stop-color="${palette.inkSoft}"/><stop offset="1" stop-color="${palette.ink}"/></radialGradient>`
+  const defs =
+    '<radialGradient id="face" cx="0.5" cy="0.45" r="0.6">' +
+    `<stop offset="0" stop-color="${palette.inkSoft}"/><stop offset="1" stop-color="${palette.ink}"/></radialGradient>`
   const parts: string[] = [
     `<circle cx="${c}" cy="${c}" r="252" fill="${palette.blue}"/>`,
     `<circle cx="${c}" cy="${c}" r="240" fill="url(#face)"/>`,
@@ -59,10 +62,14 @@ export function compassDial(letters: CardinalLetters): string {
       parts.push(label(String(deg), deg, 170, 24, 600, palette.mist))
     }
   }
-  parts.push(`<polygon points="${points([polar(c, c, 250, 0), polar(c, c, 224, -5), polar(c, c, 224, 5)])}" fill="${palette.red}"/>`)
+  parts.push(
+    `<polygon points="${points([polar(c, c, 250, 0), polar(c, c, 224, -5), polar(c, c, 224, 5)])}" fill="${palette.red}"/>`,
+  )
   for (const deg of [45, 135, 225, 315]) parts.push(rosePoint(deg, 78, 20, palette.sky, palette.blue))
   for (const deg of [90, 180, 270]) parts.push(rosePoint(deg, 124, 26, palette.paper, palette.mist))
   parts.push(rosePoint(0, 124, 26, palette.red, palette.redDark))
-  parts.push(`<circle cx="${c}" cy="${c}" r="16" fill="${palette.paper}"/><circle cx="${c}" cy="${c}" r="7" fill="${palette.ink}"/>`)
+  parts.push(
+    `<circle cx="${c}" cy="${c}" r="16" fill="${palette.paper}"/><circle cx="${c}" cy="${c}" r="7" fill="${palette.ink}"/>`,
+  )
   return svgDocument(size, size, parts.join(''), defs)
 }

@@ -12,8 +12,9 @@ export const fontFamily = 'Inter'
 const options: ResvgRenderOptions = {
   font: {
     loadSystemFonts: false,
-    fontFiles: ['600SemiBold/Inter_600SemiBold.ttf', '700Bold/Inter_700Bold.ttf', '800ExtraBold/Inter_800ExtraBold.ttf']
-      .map((file) => join(interDir, file)),
+    fontFiles: ['600SemiBold/Inter_600SemiBold.ttf', '700Bold/Inter_700Bold.ttf', '800ExtraBold/Inter_800ExtraBold.ttf'].map(
+      (file) => join(interDir, file),
+    ),
     defaultFontFamily: fontFamily,
     sansSerifFamily: fontFamily,
   },
@@ -29,8 +30,9 @@ export function toPng(svg: string, width: number): Buffer {
 
 /** The drawn width of a line of text, in the SVG's user units. */
 export function textWidth(text: string, fontSize: number, fontWeight: number): number {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="400">`
-    + `<text x="10" y="200" font-family="${fontFamily}" font-size="${fontSize}" font-weight="${fontWeight}">`
-    + `${escapeText(text)}</text></svg>`
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="400">` +
+    `<text x="10" y="200" font-family="${fontFamily}" font-size="${fontSize}" font-weight="${fontWeight}">` +
+    `${escapeText(text)}</text></svg>`
   return new Resvg(svg, options).getBBox()?.width ?? 0
 }

@@ -21,8 +21,10 @@ function grid(): string {
   for (let column = 0; column < columns; column++) {
     for (let row = 0; row < rows; row++) {
       const c = centre(column, row)
-      cells.push(`<rect x="${n(c.x - cell / 2)}" y="${n(c.y - cell / 2)}" width="${cell}" height="${cell}" rx="5" `
-        + `fill="${palette.paper}" fill-opacity="0.14"/>`)
+      cells.push(
+        `<rect x="${n(c.x - cell / 2)}" y="${n(c.y - cell / 2)}" width="${cell}" height="${cell}" rx="5" ` +
+          `fill="${palette.paper}" fill-opacity="0.14"/>`,
+      )
     }
   }
   return cells.join('')
@@ -30,8 +32,13 @@ function grid(): string {
 
 function arrowHead(at: Point, upwards: boolean): string {
   const d = upwards ? -1 : 1
-  return `<polygon points="${points([{ x: at.x, y: at.y + d * 9 }, { x: at.x - 9, y: at.y - d * 4 }, { x: at.x + 9, y: at.y - d * 4 }])}" `
-    + `fill="${palette.orange}"/>`
+  return (
+    `<polygon points="${points([
+      { x: at.x, y: at.y + d * 9 },
+      { x: at.x - 9, y: at.y - d * 4 },
+      { x: at.x + 9, y: at.y - d * 4 },
+    ])}" ` + `fill="${palette.orange}"/>`
+  )
 }
 
 /** A white bead on every cell: one sample per step. */
@@ -62,10 +69,13 @@ export function zigzag(): string {
   }
   const last = path[path.length - 1]
   const upwards = (columns - 1) % 2 === 0
-  const body = tileRect(width, height, 20) + grid()
-    + `<polyline points="${points(path)}" ${walkLine}/>`
-    + arrowHead({ x: last.x, y: last.y + (upwards ? -6 : 6) }, upwards)
-    + samples() + startMark()
+  const body =
+    tileRect(width, height, 20) +
+    grid() +
+    `<polyline points="${points(path)}" ${walkLine}/>` +
+    arrowHead({ x: last.x, y: last.y + (upwards ? -6 : 6) }, upwards) +
+    samples() +
+    startMark()
   return svgDocument(width, height, body, tileDefs())
 }
 
@@ -77,8 +87,12 @@ export function bottomToTop(): string {
     const to = centre(column, rows - 1)
     parts.push(`<polyline points="${points([from, to])}" ${walkLine}/>`, arrowHead({ x: to.x, y: to.y - 6 }, true))
     if (column < columns - 1) {
-      parts.push(`<polyline points="${points([{ x: to.x + 4, y: to.y }, { x: centre(column + 1, 0).x - 4, y: from.y }])}" `
-        + `fill="none" stroke="${palette.sky}" stroke-width="3" stroke-dasharray="4 5" stroke-linecap="round"/>`)
+      parts.push(
+        `<polyline points="${points([
+          { x: to.x + 4, y: to.y },
+          { x: centre(column + 1, 0).x - 4, y: from.y },
+        ])}" ` + `fill="none" stroke="${palette.sky}" stroke-width="3" stroke-dasharray="4 5" stroke-linecap="round"/>`,
+      )
     }
   }
   const body = tileRect(width, height, 20) + grid() + parts.join('') + samples() + startMark()

@@ -24,11 +24,20 @@ function write(path: string, data: string | Uint8Array): void {
 }
 
 /** The square icon placed at a size and offset on a canvas, optionally filled and clipped. */
-function canvas(width: number, height: number, icon: { size: number; fill?: string; round?: boolean; rounded?: boolean }): string {
+function canvas(
+  width: number,
+  height: number,
+  icon: { size: number; fill?: string; round?: boolean; rounded?: boolean },
+): string {
   const x = (width - icon.size) / 2
   const y = (height - icon.size) / 2
-  const inner = appIcon({ rounded: icon.rounded ?? false }).replace(/^<svg [^>]*>/, `<svg x="${x}" y="${y}" width="${icon.size}" height="${icon.size}" viewBox="0 0 256 256">`)
-  const clip = icon.round ? `<clipPath id="round"><circle cx="${width / 2}" cy="${height / 2}" r="${icon.size / 2}"/></clipPath>` : ''
+  const inner = appIcon({ rounded: icon.rounded ?? false }).replace(
+    /^<svg [^>]*>/,
+    `<svg x="${x}" y="${y}" width="${icon.size}" height="${icon.size}" viewBox="0 0 256 256">`,
+  )
+  const clip = icon.round
+    ? `<clipPath id="round"><circle cx="${width / 2}" cy="${height / 2}" r="${icon.size / 2}"/></clipPath>`
+    : ''
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
     clip ? `<defs>${clip}</defs>` : '',
@@ -73,7 +82,12 @@ function opaquePng(svg: string, width: number): Buffer {
   header.writeUInt32BE(image.width, 0)
   header.writeUInt32BE(image.height, 4)
   header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 console.log('Drawing the phone icons and launch screens:')
@@ -86,17 +100,30 @@ for (const [density, scale] of Object.entries(densities)) {
   write(join(androidRes, `mipmap-${density}/ic_launcher_round.png`), toPng(canvas(256, 256, { size: 256, round: true }), icon))
   write(join(androidRes, `mipmap-${density}/ic_launcher_foreground.png`), toPng(canvas(108, 108, { size: 72 }), 108 * scale))
 }
-write(join(androidRes, 'values/ic_launcher_background.xml'), `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${background}</color>\n</resources>\n`)
+write(
+  join(androidRes, 'values/ic_launcher_background.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${background}</color>\n</resources>\n`,
+)
 
 // Launch screens keep the sizes the project was generated with.
-const splashes = ['drawable', ...['land', 'port'].flatMap((side) => Object.keys(densities).map((density) => `drawable-${side}-${density}`))]
+const splashes = [
+  'drawable',
+  ...['land', 'port'].flatMap((side) => Object.keys(densities).map((density) => `drawable-${side}-${density}`)),
+]
 for (const folder of splashes) {
   const file = join(androidRes, folder, 'splash.png')
   const png = readFileSync(file)
   const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)]
-  write(file, opaquePng(canvas(width, height, { size: Math.round(Math.min(width, height) * 0.35), fill: background, rounded: true }), width))
+  write(
+    file,
+    opaquePng(
+      canvas(width, height, { size: Math.round(Math.min(width, height) * 0.35), fill: background, rounded: true }),
+      width,
+    ),
+  )
 }
 
 write(join(iosAssets, 'AppIcon.appiconset/AppIcon-512@2x.png'), opaquePng(appIcon({ rounded: false }), 1024))
 const iosSplash = opaquePng(canvas(2732, 2732, { size: 600, fill: background, rounded: true }), 2732)
-for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) write(join(iosAssets, 'Splash.imageset', name), iosSplash)
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
+  write(join(iosAssets, 'Splash.imageset', name), iosSplash)

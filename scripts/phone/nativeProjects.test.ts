@@ -14,7 +14,10 @@ const attr = (element: Element, name: string) => element.getAttributeNS(ANDROID,
 
 /** The manifest's permissions by name, with the attributes the stores look at. */
 const permissions = new Map(
-  elements(manifest, 'uses-permission').map((p) => [attr(p, 'name').replace('android.permission.', ''), { maxSdk: attr(p, 'maxSdkVersion'), flags: attr(p, 'usesPermissionFlags') }]),
+  elements(manifest, 'uses-permission').map((p) => [
+    attr(p, 'name').replace('android.permission.', ''),
+    { maxSdk: attr(p, 'maxSdkVersion'), flags: attr(p, 'usesPermissionFlags') },
+  ]),
 )
 
 describe('the Android project', () => {
@@ -58,11 +61,19 @@ describe('the Android project', () => {
   it('is named Orvik 3D and carries the drawn icons, not the template picture', () => {
     expect(file('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Orvik 3D</string>')
     const application = elements(manifest, 'application')[0]
-    expect([attr(application, 'icon'), attr(application, 'roundIcon')]).toEqual(['@mipmap/ic_launcher', '@mipmap/ic_launcher_round'])
+    expect([attr(application, 'icon'), attr(application, 'roundIcon')]).toEqual([
+      '@mipmap/ic_launcher',
+      '@mipmap/ic_launcher_round',
+    ])
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
       for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'])
-        expect(existsSync(new URL(`../../android/app/src/main/res/mipmap-${density}/${icon}.png`, import.meta.url)), `${density}/${icon}`).toBe(true)
-    expect(existsSync(new URL('../../android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml', import.meta.url))).toBe(false)
+        expect(
+          existsSync(new URL(`../../android/app/src/main/res/mipmap-${density}/${icon}.png`, import.meta.url)),
+          `${density}/${icon}`,
+        ).toBe(true)
+    expect(existsSync(new URL('../../android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml', import.meta.url))).toBe(
+      false,
+    )
   })
 
   it('carries the version the app reports in the browser', () => {
@@ -70,7 +81,9 @@ describe('the Android project', () => {
   })
 
   it('builds without the Firebase file, which stays out of the repository', () => {
-    expect(file('android/app/build.gradle')).toMatch(/if \(servicesJSON\.text\)\s*\{\s*apply plugin: 'com\.google\.gms\.google-services'/)
+    expect(file('android/app/build.gradle')).toMatch(
+      /if \(servicesJSON\.text\)\s*\{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    )
     expect(file('android/.gitignore').split('\n')).toContain('google-services.json')
   })
 })
@@ -84,7 +97,9 @@ describe('the iOS project', () => {
     expect(info.UIBackgroundModes).toEqual(['remote-notification'])
     const entitlements = plist.parse(file('ios/App/App/App.entitlements')) as Record<string, unknown>
     expect(entitlements['aps-environment']).toBe('development')
-    expect(file('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
+    expect(file('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(
+      2,
+    )
     expect(file('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications')
   })
 
@@ -96,7 +111,9 @@ describe('the iOS project', () => {
   })
 
   it('opens JSON scan files by copy, and shows the shared files in the Files app', () => {
-    expect(info.CFBundleDocumentTypes).toEqual([expect.objectContaining({ LSItemContentTypes: ['public.json'], CFBundleTypeRole: 'Viewer' })])
+    expect(info.CFBundleDocumentTypes).toEqual([
+      expect.objectContaining({ LSItemContentTypes: ['public.json'], CFBundleTypeRole: 'Viewer' }),
+    ])
     expect(info.LSSupportsOpeningDocumentsInPlace).toBe(false)
     expect(info.UIFileSharingEnabled).toBe(true)
   })

@@ -34,12 +34,16 @@ export function publicUser(account: Account): { name: string; email?: string; ph
 export type Contact = { email: string } | { phone: string }
 
 export class Users {
-  constructor(private readonly db: Db, private readonly now: () => number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   find(contact: Contact): Account | null {
-    const row = 'email' in contact
-      ? this.db.prepare('SELECT * FROM users WHERE email = ?').get(contact.email)
-      : this.db.prepare('SELECT * FROM users WHERE phone = ?').get(contact.phone)
+    const row =
+      'email' in contact
+        ? this.db.prepare('SELECT * FROM users WHERE email = ?').get(contact.email)
+        : this.db.prepare('SELECT * FROM users WHERE phone = ?').get(contact.phone)
     return row ? toAccount(row as UserRow) : null
   }
 

@@ -19,9 +19,13 @@ export const devRoutes: FastifyPluginAsync<{ ctx: ServerContext; outbox: Outbox 
     }
   })
 
-  app.get<{ Querystring: { to?: string } }>('/outbox', {
-    schema: { querystring: { type: 'object', additionalProperties: false, properties: { to: contact } } },
-  }, async (request) => success({ messages: outbox.list(request.query.to) }))
+  app.get<{ Querystring: { to?: string } }>(
+    '/outbox',
+    {
+      schema: { querystring: { type: 'object', additionalProperties: false, properties: { to: contact } } },
+    },
+    async (request) => success({ messages: outbox.list(request.query.to) }),
+  )
 
   app.get('/config', async () => success({ config: configToJson(ctx.config.current) }))
 
@@ -30,16 +34,20 @@ export const devRoutes: FastifyPluginAsync<{ ctx: ServerContext; outbox: Outbox 
     return success({ config: configToJson(ctx.config.current) })
   })
 
-  app.post<{ Body: { to: string; ms: number } }>('/age-codes', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { to: contact, ms: { type: 'integer', minimum: 0, maximum: 86_400_000 } },
-        required: ['to', 'ms'],
+  app.post<{ Body: { to: string; ms: number } }>(
+    '/age-codes',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { to: contact, ms: { type: 'integer', minimum: 0, maximum: 86_400_000 } },
+          required: ['to', 'ms'],
+        },
       },
     },
-  }, async (request) => success({ aged: ctx.codes.age(normaliseContact(request.body.to), request.body.ms) }))
+    async (request) => success({ aged: ctx.codes.age(normaliseContact(request.body.to), request.body.ms) }),
+  )
 
   app.post('/reset', { schema: { body: emptyBody } }, async () => {
     emptyDatabase(ctx.db)

@@ -13,7 +13,8 @@ const schema = { body: bodyOf({ identifier: identifierField }) }
 /** /auth/device/...: a scanner, named by its whole identifier text, belongs to at most one account. */
 export const deviceRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const ownerOf = (identifier: string) =>
-    (ctx.db.prepare('SELECT user_id FROM devices WHERE identifier = ?').get(identifier) as { user_id: number } | undefined)?.user_id
+    (ctx.db.prepare('SELECT user_id FROM devices WHERE identifier = ?').get(identifier) as { user_id: number } | undefined)
+      ?.user_id
 
   app.post<{ Body: IdentifierBody }>('/bind', { schema }, async (request, reply) => {
     const account = signedIn(request)

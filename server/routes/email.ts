@@ -18,81 +18,110 @@ export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   const contactOf = (body: EmailBody) => ({ email: body.email.toLowerCase() })
   app.addHook('onRequest', refuseWhileHashingIsFull(ctx))
 
-  app.post<{ Body: EmailBody & { password: string } }>('/login', {
-    schema: { body: bodyOf({ email: emailField, password: passwordField }) },
-    config: { refusals: { email: 'incorrect_email_or_password', password: 'incorrect_email_or_password' } },
-  }, async (request, reply) => {
-    const contact = contactOf(request.body)
-    const account = ctx.users.find(contact)
-    const outcome = await ctx.loginLocks.attempt(contact.email, () =>
-      account?.passwordHash
-        ? ctx.hasher.verify(request.body.password, account.passwordHash)
-        : ctx.hasher.verifyAgainstDecoy(request.body.password))
-    if (outcome === 'locked') return refuse(reply, 'too_many_requests')
-    if (!account || outcome === 'wrong') return refuse(reply, 'incorrect_email_or_password')
-    ctx.sessions.start(request, reply, account)
-    return reply.send(success({ user: publicUser(account) }))
-  })
-
-  app.post<{ Body: EmailBody & { type: CodePurpose } }>('/send-verification-code', {
-    schema: { body: bodyOf({ email: emailField, type: { type: 'string', enum: EMAIL_TYPES } }) },
-    config: { refusals: { email: 'incorrect_email_address' } },
-  }, (request, reply) => sendCode(ctx, request, reply, contactOf(request.body), request.body.type))
-
-  app.post<{ Body: EmailBody & { password: string; code: string } }>('/register', {
-    schema: { body: bodyOf({ email: emailField, password: newPasswordField, code: codeField }) },
-    config: {
-      refusals: { email: 'incorrect_email_address', password: 'incorrect_email_address_or_password', code: 'invalid_or_wrong_code' },
+  app.post<{ Body: EmailBody & { password: string } }>(
+    '/login',
+    {
+      schema: { body: bodyOf({ email: emailField, password: passwordField }) },
+      config: { refusals: { email: 'incorrect_email_or_password', password: 'incorrect_email_or_password' } },
     },
-  }, async (request, reply) => {
-    const contact = contactOf(request.body)
-    if (ctx.users.find(contact)) return refuse(reply, 'email_already_in_use')
-    const check = await ctx.codes.check(contact.email, 'register', request.body.code)
-    if (!check.ok) return refuse(reply, check.refusal)
-    // Everything slow comes first: the code is spent and the account written together, or neither.
-    const passwordHash = await ctx.hasher.hash(request.body.password)
-    const outcome = ctx.db.transaction(() => {
-      if (ctx.users.find(contact)) return 'email_already_in_use' as const
-      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
-      const account = ctx.users.create(contact, passwordHash)
-      ctx.sessions.start(request, reply, account)
-      return account
-    })()
-    if (typeof outcome === 'string') return refuse(reply, outcome)
-    return reply.send(success({ user: publicUser(outcome) }))
-  })
-
-  app.post<{ Body: EmailBody & { code: string } }>('/verify-code', {
-    schema: { body: bodyOf({ email: emailField, code: codeField }) },
-    config: { refusals: { email: 'incorrect_email_address', code: 'invalid_or_wrong_code' } },
-  }, async (request, reply) => {
-    const check = await ctx.codes.check(contactOf(request.body).email, 'reset-password', request.body.code)
-    return check.ok ? reply.send(success()) : refuse(reply, check.refusal)
-  })
-
-  app.post<{ Body: EmailBody & { code: string; password: string } }>('/reset-password', {
-    schema: { body: bodyOf({ email: emailField, code: codeField, password: newPasswordField }) },
-    config: {
-      refusals: { email: 'incorrect_email_address', code: 'invalid_or_wrong_code', password: 'incorrect_email_address_or_password' },
-    },
-  }, async (request, reply) => {
-    const contact = contactOf(request.body)
-    if (!ctx.users.find(contact)) return refuse(reply, 'no_account_with_email_address')
-    const check = await ctx.codes.check(contact.email, 'reset-password', request.body.code)
-    if (!check.ok) return refuse(reply, check.refusal)
-    const passwordHash = await ctx.hasher.hash(request.body.password)
-    const outcome = ctx.db.transaction(() => {
+    async (request, reply) => {
+      const contact = contactOf(request.body)
       const account = ctx.users.find(contact)
-      if (!account) return 'no_account_with_email_address' as const
-      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
-      ctx.users.setPassword(account.id, passwordHash)
-      // A new password shuts out whoever knew the old one, and ends a streak of failed logins.
-      ctx.sessions.endAllOf(account.id)
-      ctx.loginLocks.clear(contact.email)
+      const outcome = await ctx.loginLocks.attempt(contact.email, () =>
+        account?.passwordHash
+          ? ctx.hasher.verify(request.body.password, account.passwordHash)
+          : ctx.hasher.verifyAgainstDecoy(request.body.password),
+      )
+      if (outcome === 'locked') return refuse(reply, 'too_many_requests')
+      if (!account || outcome === 'wrong') return refuse(reply, 'incorrect_email_or_password')
       ctx.sessions.start(request, reply, account)
-      return account
-    })()
-    if (typeof outcome === 'string') return refuse(reply, outcome)
-    return reply.send(success({ user: publicUser(outcome) }))
-  })
+      return reply.send(success({ user: publicUser(account) }))
+    },
+  )
+
+  app.post<{ Body: EmailBody & { type: CodePurpose } }>(
+    '/send-verification-code',
+    {
+      schema: { body: bodyOf({ email: emailField, type: { type: 'string', enum: EMAIL_TYPES } }) },
+      config: { refusals: { email: 'incorrect_email_address' } },
+    },
+    (request, reply) => sendCode(ctx, request, reply, contactOf(request.body), request.body.type),
+  )
+
+  app.post<{ Body: EmailBody & { password: string; code: string } }>(
+    '/register',
+    {
+      schema: { body: bodyOf({ email: emailField, password: newPasswordField, code: codeField }) },
+      config: {
+        refusals: {
+          email: 'incorrect_email_address',
+          password: 'incorrect_email_address_or_password',
+          code: 'invalid_or_wrong_code',
+        },
+      },
+    },
+    async (request, reply) => {
+      const contact = contactOf(request.body)
+      if (ctx.users.find(contact)) return refuse(reply, 'email_already_in_use')
+      const check = await ctx.codes.check(contact.email, 'register', request.body.code)
+      if (!check.ok) return refuse(reply, check.refusal)
+      // Everything slow comes first: the code is spent and the account written together, or neither.
+      const passwordHash = await ctx.hasher.hash(request.body.password)
+      const outcome = ctx.db.transaction(() => {
+        if (ctx.users.find(contact)) return 'email_already_in_use' as const
+        if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+        const account = ctx.users.create(contact, passwordHash)
+        ctx.sessions.start(request, reply, account)
+        return account
+      })()
+      if (typeof outcome === 'string') return refuse(reply, outcome)
+      return reply.send(success({ user: publicUser(outcome) }))
+    },
+  )
+
+  app.post<{ Body: EmailBody & { code: string } }>(
+    '/verify-code',
+    {
+      schema: { body: bodyOf({ email: emailField, code: codeField }) },
+      config: { refusals: { email: 'incorrect_email_address', code: 'invalid_or_wrong_code' } },
+    },
+    async (request, reply) => {
+      const check = await ctx.codes.check(contactOf(request.body).email, 'reset-password', request.body.code)
+      return check.ok ? reply.send(success()) : refuse(reply, check.refusal)
+    },
+  )
+
+  app.post<{ Body: EmailBody & { code: string; password: string } }>(
+    '/reset-password',
+    {
+      schema: { body: bodyOf({ email: emailField, code: codeField, password: newPasswordField }) },
+      config: {
+        refusals: {
+          email: 'incorrect_email_address',
+          code: 'invalid_or_wrong_code',
+          password: 'incorrect_email_address_or_password',
+        },
+      },
+    },
+    async (request, reply) => {
+      const contact = contactOf(request.body)
+      if (!ctx.users.find(contact)) return refuse(reply, 'no_account_with_email_address')
+      const check = await ctx.codes.check(contact.email, 'reset-password', request.body.code)
+      if (!check.ok) return refuse(reply, check.refusal)
+      const passwordHash = await ctx.hasher.hash(request.body.password)
+      const outcome = ctx.db.transaction(() => {
+        const account = ctx.users.find(contact)
+        if (!account) return 'no_account_with_email_address' as const
+        if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+        ctx.users.setPassword(account.id, passwordHash)
+        // A new password shuts out whoever knew the old one, and ends a streak of failed logins.
+        ctx.sessions.endAllOf(account.id)
+        ctx.loginLocks.clear(contact.email)
+        ctx.sessions.start(request, reply, account)
+        return account
+      })()
+      if (typeof outcome === 'string') return refuse(reply, outcome)
+      return reply.send(success({ user: publicUser(outcome) }))
+    },
+  )
 }

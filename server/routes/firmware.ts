@@ -25,12 +25,14 @@ export const firmwareRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     if (!release.available) return reply.code(404).send(failure('something_went_wrong'))
     const image = firmwareImage(serial, release.version, release.size)
     if (requ === 'update-file') return reply.type('application/octet-stream').send(image)
-    return reply.send(success({
-      version: release.version,
-      en_firmware_description: release.descriptions.en,
-      tr_firmware_description: release.descriptions.tr,
-      // The app checks the downloaded image against it before writing or storing it.
-      sha256: createHash('sha256').update(image).digest('hex'),
-    }))
+    return reply.send(
+      success({
+        version: release.version,
+        en_firmware_description: release.descriptions.en,
+        tr_firmware_description: release.descriptions.tr,
+        // The app checks the downloaded image against it before writing or storing it.
+        sha256: createHash('sha256').update(image).digest('hex'),
+      }),
+    )
   })
 }

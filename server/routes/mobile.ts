@@ -18,46 +18,58 @@ const refusals = { phone: 'incorrect_phone_number', code: 'invalid_or_wrong_code
 /** /auth/mobile/...: accounts by phone number, signed in with a texted code. */
 export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', refuseWhileHashingIsFull(ctx))
-  app.post<{ Body: { phone: string; type: CodePurpose } }>('/send-verification-code', {
-    schema: { body: bodyOf({ phone: phoneField, type: { type: 'string', enum: PHONE_TYPES } }) },
-    config: { refusals },
-  }, (request, reply) => sendCode(ctx, request, reply, { phone: request.body.phone }, request.body.type))
+  app.post<{ Body: { phone: string; type: CodePurpose } }>(
+    '/send-verification-code',
+    {
+      schema: { body: bodyOf({ phone: phoneField, type: { type: 'string', enum: PHONE_TYPES } }) },
+      config: { refusals },
+    },
+    (request, reply) => sendCode(ctx, request, reply, { phone: request.body.phone }, request.body.type),
+  )
 
-  app.post<{ Body: PhoneCodeBody }>('/login', {
-    schema: { body: bodyOf({ phone: phoneField, code: codeField }) },
-    config: { refusals },
-  }, async (request, reply) => {
-    const { phone, code } = request.body
-    const check = await ctx.codes.check(phone, 'login', code)
-    if (!check.ok) return refuse(reply, check.refusal)
-    const outcome = ctx.db.transaction(() => {
-      const account = ctx.users.find({ phone })
-      if (!account) return 'no_account_with_phone_number' as const
-      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
-      ctx.sessions.start(request, reply, account)
-      return account
-    })()
-    if (typeof outcome === 'string') return refuse(reply, outcome)
-    return reply.send(success({ user: publicUser(outcome) }))
-  })
+  app.post<{ Body: PhoneCodeBody }>(
+    '/login',
+    {
+      schema: { body: bodyOf({ phone: phoneField, code: codeField }) },
+      config: { refusals },
+    },
+    async (request, reply) => {
+      const { phone, code } = request.body
+      const check = await ctx.codes.check(phone, 'login', code)
+      if (!check.ok) return refuse(reply, check.refusal)
+      const outcome = ctx.db.transaction(() => {
+        const account = ctx.users.find({ phone })
+        if (!account) return 'no_account_with_phone_number' as const
+        if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+        ctx.sessions.start(request, reply, account)
+        return account
+      })()
+      if (typeof outcome === 'string') return refuse(reply, outcome)
+      return reply.send(success({ user: publicUser(outcome) }))
+    },
+  )
 
-  app.post<{ Body: PhoneCodeBody }>('/register', {
-    schema: { body: bodyOf({ phone: phoneField, code: codeField }) },
-    config: { refusals },
-  }, async (request, reply) => {
-    const { phone, code } = request.body
-    if (ctx.users.find({ phone })) return refuse(reply, 'phone_number_already_in_use')
-    const check = await ctx.codes.check(phone, 'register', code)
-    if (!check.ok) return refuse(reply, check.refusal)
-    // The code is spent and the account written together, or neither.
-    const outcome = ctx.db.transaction(() => {
-      if (ctx.users.find({ phone })) return 'phone_number_already_in_use' as const
-      if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
-      const account = ctx.users.create({ phone }, null)
-      ctx.sessions.start(request, reply, account)
-      return account
-    })()
-    if (typeof outcome === 'string') return refuse(reply, outcome)
-    return reply.send(success({ user: publicUser(outcome) }))
-  })
+  app.post<{ Body: PhoneCodeBody }>(
+    '/register',
+    {
+      schema: { body: bodyOf({ phone: phoneField, code: codeField }) },
+      config: { refusals },
+    },
+    async (request, reply) => {
+      const { phone, code } = request.body
+      if (ctx.users.find({ phone })) return refuse(reply, 'phone_number_already_in_use')
+      const check = await ctx.codes.check(phone, 'register', code)
+      if (!check.ok) return refuse(reply, check.refusal)
+      // The code is spent and the account written together, or neither.
+      const outcome = ctx.db.transaction(() => {
+        if (ctx.users.find({ phone })) return 'phone_number_already_in_use' as const
+        if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
+        const account = ctx.users.create({ phone }, null)
+        ctx.sessions.start(request, reply, account)
+        return account
+      })()
+      if (typeof outcome === 'string') return refuse(reply, outcome)
+      return reply.send(success({ user: publicUser(outcome) }))
+    },
+  )
 }

@@ -12,8 +12,18 @@ interface ChannelRules {
 }
 
 const RULES: Record<'email' | 'phone', ChannelRules> = {
-  email: { channel: 'email', inUse: 'email_already_in_use', unknown: 'no_account_with_email_address', notYours: 'incorrect_email_address' },
-  phone: { channel: 'sms', inUse: 'phone_number_already_in_use', unknown: 'no_account_with_phone_number', notYours: 'incorrect_phone_number' },
+  email: {
+    channel: 'email',
+    inUse: 'email_already_in_use',
+    unknown: 'no_account_with_email_address',
+    notYours: 'incorrect_email_address',
+  },
+  phone: {
+    channel: 'sms',
+    inUse: 'phone_number_already_in_use',
+    unknown: 'no_account_with_phone_number',
+    notYours: 'incorrect_phone_number',
+  },
 }
 
 const contactText = (contact: Contact): string => ('email' in contact ? contact.email : contact.phone)

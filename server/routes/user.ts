@@ -26,34 +26,42 @@ const NAME_LENGTH = { min: 4, max: 50 }
 
 /** /auth/user/...: the signed-in user's own account. */
 export const userRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  app.post<{ Body: { name: string } }>('/update', {
-    schema: { body: bodyOf({ name: nameField }) },
-    config: { refusals: { name: 'name_min_max_length' } },
-  }, async (request, reply) => {
-    const account = signedIn(request)
-    const name = request.body.name.trim()
-    const length = [...name].length
-    if (length < NAME_LENGTH.min || length > NAME_LENGTH.max) return refuse(reply, 'name_min_max_length')
-    ctx.users.rename(account.id, name)
-    return reply.send(success({ user: publicUser({ ...account, name }) }))
-  })
+  app.post<{ Body: { name: string } }>(
+    '/update',
+    {
+      schema: { body: bodyOf({ name: nameField }) },
+      config: { refusals: { name: 'name_min_max_length' } },
+    },
+    async (request, reply) => {
+      const account = signedIn(request)
+      const name = request.body.name.trim()
+      const length = [...name].length
+      if (length < NAME_LENGTH.min || length > NAME_LENGTH.max) return refuse(reply, 'name_min_max_length')
+      ctx.users.rename(account.id, name)
+      return reply.send(success({ user: publicUser({ ...account, name }) }))
+    },
+  )
 
-  app.post<{ Body: { code: string } }>('/delete-account', {
-    schema: { body: bodyOf({ code: codeField }) },
-    config: { refusals: { code: 'invalid_or_wrong_code' } },
-  }, async (request, reply) => {
-    const account = signedIn(request)
-    const contact = account.email ?? account.phone ?? ''
-    const check = await ctx.codes.check(contact, 'delete-account', request.body.code)
-    if (!check.ok) return refuse(reply, check.refusal)
-    const spent = ctx.db.transaction(() => {
-      if (!ctx.codes.spend(check.id)) return false
-      ctx.sessions.end(request, reply)
-      ctx.users.remove(account.id)
-      return true
-    })()
-    return spent ? reply.send(success()) : refuse(reply, 'invalid_or_wrong_code')
-  })
+  app.post<{ Body: { code: string } }>(
+    '/delete-account',
+    {
+      schema: { body: bodyOf({ code: codeField }) },
+      config: { refusals: { code: 'invalid_or_wrong_code' } },
+    },
+    async (request, reply) => {
+      const account = signedIn(request)
+      const contact = account.email ?? account.phone ?? ''
+      const check = await ctx.codes.check(contact, 'delete-account', request.body.code)
+      if (!check.ok) return refuse(reply, check.refusal)
+      const spent = ctx.db.transaction(() => {
+        if (!ctx.codes.spend(check.id)) return false
+        ctx.sessions.end(request, reply)
+        ctx.users.remove(account.id)
+        return true
+      })()
+      return spent ? reply.send(success()) : refuse(reply, 'invalid_or_wrong_code')
+    },
+  )
 }
 
 /** /auth/user/logout needs no live session: a cookie whose session ran out is cleared all the same. */

@@ -71,12 +71,18 @@ export const resetPassword = (email: string, code: string, password: string) =>
 export const updateUser = (name: string) => post<ApiAnswer>('/auth/user/update', { name })
 export const deleteAccount = (code: string) => post<ApiAnswer>('/auth/user/delete-account', { code })
 /** Errors are ignored: the app signs out locally whatever the server says. */
-export const logout = (): Promise<void> => post<ApiAnswer>('/auth/user/logout').then(() => undefined, () => undefined)
+export const logout = (): Promise<void> =>
+  post<ApiAnswer>('/auth/user/logout').then(
+    () => undefined,
+    () => undefined,
+  )
 export const bindDevice = (identifier: string) => post<ApiAnswer>('/auth/device/bind', { identifier })
 export const unbindDevice = (identifier: string) => post<ApiAnswer>('/auth/device/unbind', { identifier })
 
 export const getFirmwareVersion = (serialNumber: string) =>
-  call(() => useHttpClient().get<FirmwareVersionAnswer>('/api/get-firmware-update', { requ: 'version', serial_number: serialNumber }))
+  call(() =>
+    useHttpClient().get<FirmwareVersionAnswer>('/api/get-firmware-update', { requ: 'version', serial_number: serialNumber }),
+  )
 
 /** The image answer with its headers, so the caller can tell a whole image from a broken one. */
 export async function getFirmwareFile(serialNumber: string): Promise<HttpResponse<Uint8Array>> {

@@ -53,5 +53,10 @@ describe('focusAfterKey', () => {
 })
 
 it('a code is complete with six digits only', () => {
-  expect([isCompleteCode('123456'), isCompleteCode('12345'), isCompleteCode('12345a'), isCompleteCode('1234567')]).toEqual([true, false, false, false])
+  expect([isCompleteCode('123456'), isCompleteCode('12345'), isCompleteCode('12345a'), isCompleteCode('1234567')]).toEqual([
+    true,
+    false,
+    false,
+    false,
+  ])
 })

@@ -8,5 +8,6 @@ import { useAppStore } from '@/core/store'
 export function useSignedInRoute() {
   const ionRouter = useIonRouter()
   const store = useAppStore()
-  return (action: 'push' | 'replace') => ionRouter.navigate({ name: store.introduced ? 'Home' : 'ConnectDevice' }, 'forward', action)
+  return (action: 'push' | 'replace') =>
+    ionRouter.navigate({ name: store.introduced ? 'Home' : 'ConnectDevice' }, 'forward', action)
 }

@@ -39,7 +39,10 @@ export function useCodeScreen(flow: CodeFlow) {
     const entered = code.value
     if (contact === undefined || !isCompleteCode(entered) || busy.value) return
     if (flow.confirm && !(await flow.confirm())) return
-    await send(() => flow.submit(entered, contact), (answer) => flow.succeeded(answer, entered))
+    await send(
+      () => flow.submit(entered, contact),
+      (answer) => flow.succeeded(answer, entered),
+    )
   }
 
   if (flow.contact !== undefined) {

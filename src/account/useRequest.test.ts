@@ -34,7 +34,10 @@ describe('useRequest', () => {
     const first = pending<string>()
     const second = vi.fn(() => Promise.resolve('second'))
     const seen: Array<[string, boolean]> = []
-    const running = send(() => first.promise, (answer) => seen.push([answer, busy.value]))
+    const running = send(
+      () => first.promise,
+      (answer) => seen.push([answer, busy.value]),
+    )
     expect(busy.value).toBe(true)
     await send(second, () => seen.push(['dropped', busy.value]))
     expect(second).not.toHaveBeenCalled()
@@ -44,19 +47,32 @@ describe('useRequest', () => {
   })
 
   it.each([
-    ['a refusal the catalogue names', new ApiFailure({ status: 'error', message: 'invalid_or_wrong_code' }), 'Invalid or wrong code', 0],
+    [
+      'a refusal the catalogue names',
+      new ApiFailure({ status: 'error', message: 'invalid_or_wrong_code' }),
+      'Invalid or wrong code',
+      0,
+    ],
     ['no answer at all', new ApiFailure(undefined), 'Something went wrong.', 0],
-    ['too many attempts', new ApiFailure({ status: 'error', message: 'attemp_time_exceeded' }), 'Verification code attempt time exceeded. Please try again later.', 1],
+    [
+      'too many attempts',
+      new ApiFailure({ status: 'error', message: 'attemp_time_exceeded' }),
+      'Verification code attempt time exceeded. Please try again later.',
+      1,
+    ],
     ['another non-2xx status', new ApiFailure(undefined, 500), 'Something went wrong.', 0],
-  ])('%s: the alert under the header, the flag down, nothing handed on, the user kept', async (_name, failure, text, exceeded) => {
-    const onExceeded = vi.fn()
-    const succeeded = vi.fn()
-    const { busy, send } = useRequest('message.cannot_create_account', onExceeded)
-    await send(() => Promise.reject(failure), succeeded)
-    expect(alerts).toEqual([['Cannot Create Account', text]])
-    expect([busy.value, succeeded.mock.calls.length, onExceeded.mock.calls.length]).toEqual([false, 0, exceeded])
-    expect([app.user, app.routes]).toEqual([{ email: 'ada@example.com', name: 'Ada' }, []])
-  })
+  ])(
+    '%s: the alert under the header, the flag down, nothing handed on, the user kept',
+    async (_name, failure, text, exceeded) => {
+      const onExceeded = vi.fn()
+      const succeeded = vi.fn()
+      const { busy, send } = useRequest('message.cannot_create_account', onExceeded)
+      await send(() => Promise.reject(failure), succeeded)
+      expect(alerts).toEqual([['Cannot Create Account', text]])
+      expect([busy.value, succeeded.mock.calls.length, onExceeded.mock.calls.length]).toEqual([false, 0, exceeded])
+      expect([app.user, app.routes]).toEqual([{ email: 'ada@example.com', name: 'Ada' }, []])
+    },
+  )
 
   it('an ended session (401) forgets the user and leads to sign-in, saying why', async () => {
     const { send } = useRequest('message.cannot_delete_account')

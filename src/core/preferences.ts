@@ -19,7 +19,9 @@ export function createPreferences(store: PreferenceStore): Preferences {
 }
 
 /** In memory, for tests and tools. */
-export function createMemoryPreferenceStore(initial: Record<string, string> = {}): PreferenceStore & { entries: Map<string, string> } {
+export function createMemoryPreferenceStore(
+  initial: Record<string, string> = {},
+): PreferenceStore & { entries: Map<string, string> } {
   const entries = new Map(Object.entries(initial))
   return {
     entries,

@@ -109,20 +109,31 @@ describe('connect with discovery on iOS', () => {
     const { central, seen, states } = ios(async () => ({ status: 'characteristics', characteristics: ['C'] }))
     states.next('connected')
     await settle()
-    expect(central.calls).toEqual([`connect ${A}`, `services ${A}`, `characteristics ${A} S1`, `characteristics ${A} S2`, `characteristics ${A} S3`])
+    expect(central.calls).toEqual([
+      `connect ${A}`,
+      `services ${A}`,
+      `characteristics ${A} S1`,
+      `characteristics ${A} S2`,
+      `characteristics ${A} S3`,
+    ])
     expect(seen).toEqual(['connected'])
   })
 
   it.each([
     ['an answer that is not a list', async () => ({ status: 'incomplete' as const }), 'Status is not characteristics'],
     ['a failed request', () => Promise.reject(new Error('Peripheral disconnected')), 'Peripheral disconnected'],
-  ])('one service whose characteristics cannot be listed (%s) ends the stream, never connected', async (_name, failure, message) => {
-    const { central, seen, states } = ios((service) => (service === 'S2' ? failure() : Promise.resolve({ status: 'characteristics', characteristics: [] })))
-    states.next('connected')
-    await settle()
-    expect(seen).toEqual([`error: ${message}`])
-    expect(central.calls).not.toContain(`characteristics ${A} S3`)
-  })
+  ])(
+    'one service whose characteristics cannot be listed (%s) ends the stream, never connected',
+    async (_name, failure, message) => {
+      const { central, seen, states } = ios((service) =>
+        service === 'S2' ? failure() : Promise.resolve({ status: 'characteristics', characteristics: [] }),
+      )
+      states.next('connected')
+      await settle()
+      expect(seen).toEqual([`error: ${message}`])
+      expect(central.calls).not.toContain(`characteristics ${A} S3`)
+    },
+  )
 
   it('an answer that is not a service list ends the stream', async () => {
     const central = new FakeCentral()

@@ -10,12 +10,26 @@ const B = 'BB:02'
 const settle = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve, 0)))
 
 function device(address: string, overrides: Partial<DeviceRecord> = {}): DeviceRecord {
-  return { name: `Orvik ${address}`, address, status: 'disconnected', serial_number: 'S', model: 'OG2', firmware_version: '1.0.0', auto_connect: true, ...overrides }
+  return {
+    name: `Orvik ${address}`,
+    address,
+    status: 'disconnected',
+    serial_number: 'S',
+    model: 'OG2',
+    firmware_version: '1.0.0',
+    auto_connect: true,
+    ...overrides,
+  }
 }
 
 function setUp(devices: DeviceRecord[], options: { online?: boolean; lowBatteryWarning?: boolean } = {}) {
   const central = new FakeCentral()
-  const state: ManagerState = { connectedDevice: null, connectSubscriptions: [], initializeSubscription: null, notifierSubscription: null }
+  const state: ManagerState = {
+    connectedDevice: null,
+    connectSubscriptions: [],
+    initializeSubscription: null,
+    notifierSubscription: null,
+  }
   const store = {
     devices,
     lowBatteryWarning: options.lowBatteryWarning ?? true,
@@ -88,7 +102,14 @@ describe('a pass', () => {
     const { central, manager } = setUp([device(A, { status: 'connecting' }), device(B, { auto_connect: false }), device('CC:03')])
     manager.initializeAutoConnects()
     central.adapter.next('enabled')
-    expect(central.calls).toEqual([`disconnect ${A}`, `close ${A}`, `connect ${A}`, 'disconnect CC:03', 'close CC:03', 'connect CC:03'])
+    expect(central.calls).toEqual([
+      `disconnect ${A}`,
+      `close ${A}`,
+      `connect ${A}`,
+      'disconnect CC:03',
+      'close CC:03',
+      'connect CC:03',
+    ])
   })
 
   it('removes the listeners of the previous pass', () => {
@@ -155,7 +176,10 @@ describe('a connect that fails', () => {
 
   it.each([
     ['Bluetooth turned off', (s: ReturnType<typeof setUp>) => s.central.adapter.next('disabled')],
-    ['auto-connect turned off', (s: ReturnType<typeof setUp>) => (s.store.devices = [device(A, { auto_connect: false }), device(B)])],
+    [
+      'auto-connect turned off',
+      (s: ReturnType<typeof setUp>) => (s.store.devices = [device(A, { auto_connect: false }), device(B)]),
+    ],
     ['another scanner connected', (s: ReturnType<typeof setUp>) => comeUp(s.central, B)],
     ['the scanner disconnected by hand', (s: ReturnType<typeof setUp>) => void s.store.heldBack.add(A)],
   ])('is not tried again with %s', async (_case, change) => {
@@ -180,7 +204,10 @@ describe('link events', () => {
     await comeUp(central, A)
     expect(store.devices[0]).toMatchObject({ status: 'connected', has_firmware_update: false, updating: false })
     expect(state.connectedDevice?.address).toBe(A)
-    expect(log).toEqual(['speak message.speech_connected_to_device', `toast message.connected_to_device_with_name Orvik ${A} 3500`])
+    expect(log).toEqual([
+      'speak message.speech_connected_to_device',
+      `toast message.connected_to_device_with_name Orvik ${A} 3500`,
+    ])
     expect(central.subscribers(A, NOTIFIER_CHARACTERISTIC_UUID)).toBe(1)
     expect(deps.checkDeviceVersion).toHaveBeenCalledWith(expect.objectContaining({ address: A, status: 'connected' }))
   })
@@ -210,7 +237,10 @@ describe('link events', () => {
     await comeUp(central, A)
     log.length = 0
     central.attempt(A).next('disconnected')
-    expect(log).toEqual(['speak message.speech_disconnected_from_device', `toast message.disconnected_from_device_with_name Orvik ${A} 3500`])
+    expect(log).toEqual([
+      'speak message.speech_disconnected_from_device',
+      `toast message.disconnected_from_device_with_name Orvik ${A} 3500`,
+    ])
     expect(state.connectedDevice).toBeNull()
     expect(store.devices[0].status).toBe('disconnected')
     expect(central.subscribers(A, NOTIFIER_CHARACTERISTIC_UUID)).toBe(0)
@@ -249,7 +279,10 @@ describe('link events', () => {
     expect(deps.checkDeviceVersion).not.toHaveBeenCalled()
     expect(central.subscribers(A, NOTIFIER_CHARACTERISTIC_UUID)).toBe(1)
     central.follower(A).next('disconnected')
-    expect(log).toEqual(['speak message.speech_disconnected_from_device', `toast message.disconnected_from_device_with_name Orvik ${A} 3500`])
+    expect(log).toEqual([
+      'speak message.speech_disconnected_from_device',
+      `toast message.disconnected_from_device_with_name Orvik ${A} 3500`,
+    ])
     expect(store.devices[0].status).toBe('disconnected')
     expect(central.calls).toEqual([`follow ${A}`, `disconnect ${A}`, `close ${A}`, `connect ${A}`])
   })
@@ -275,7 +308,10 @@ describe('link events', () => {
     store.devices = [{ ...store.devices[0], status: 'disconnected' }]
     log.length = 0
     central.attempt(A).next('disconnected')
-    expect(log).toEqual(['speak message.speech_disconnected_from_device', `toast message.disconnected_from_device_with_name Orvik ${A} 3500`])
+    expect(log).toEqual([
+      'speak message.speech_disconnected_from_device',
+      `toast message.disconnected_from_device_with_name Orvik ${A} 3500`,
+    ])
     central.adapter.next('disabled')
     central.adapter.next('enabled')
     manager.initializeAutoConnects()

@@ -98,14 +98,24 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     const count = (failures.get(address) ?? 0) + 1
     failures.set(address, count)
     clearTimeout(retries.get(address))
-    retries.set(address, setTimeout(() => retry(address), retryDelayMs(count)))
+    retries.set(
+      address,
+      setTimeout(() => retry(address), retryDelayMs(count)),
+    )
   }
 
   /** Only while nothing is connected: a scanner that came up now would be let go at once. */
   function retry(address: string) {
     retries.delete(address)
     const record = store.getDeviceByAddress(address)
-    if (!adapterEnabled || state.connectedDevice || !record?.auto_connect || record.status === 'connected' || store.isHeldBack(address)) return
+    if (
+      !adapterEnabled ||
+      state.connectedDevice ||
+      !record?.auto_connect ||
+      record.status === 'connected' ||
+      store.isHeldBack(address)
+    )
+      return
     void link.internal.disconnect(address)
     follow(address, link.internal.connect(address))
   }

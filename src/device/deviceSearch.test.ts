@@ -3,7 +3,13 @@ import { recordToList, withoutDisconnected } from './deviceSearch'
 import type { DeviceRecord } from '@/core/store/records'
 
 const listed = (address: string, status: DeviceRecord['status'] = 'disconnected'): DeviceRecord => ({
-  name: `Orvik ${address}`, address, status, serial_number: '', model: '', firmware_version: '', auto_connect: true,
+  name: `Orvik ${address}`,
+  address,
+  status,
+  serial_number: '',
+  model: '',
+  firmware_version: '',
+  auto_connect: true,
 })
 
 describe('offering a peripheral to the list', () => {
@@ -19,7 +25,13 @@ describe('offering a peripheral to the list', () => {
 
   it('makes a new disconnected record with auto-connect on and empty information', () => {
     expect(recordToList([], { address: 'C0:01', name: 'Orvik X' })).toEqual({
-      name: 'Orvik X', address: 'C0:01', status: 'disconnected', serial_number: '', model: '', firmware_version: '', auto_connect: true,
+      name: 'Orvik X',
+      address: 'C0:01',
+      status: 'disconnected',
+      serial_number: '',
+      model: '',
+      firmware_version: '',
+      auto_connect: true,
     })
   })
 })

@@ -23,7 +23,8 @@ export function recordToList(list: readonly DeviceRecord[], peripheral: Peripher
 }
 
 /** What a refresh keeps: the scanners being connected or connected. */
-export const withoutDisconnected = (list: readonly DeviceRecord[]): DeviceRecord[] => list.filter((device) => device.status !== 'disconnected')
+export const withoutDisconnected = (list: readonly DeviceRecord[]): DeviceRecord[] =>
+  list.filter((device) => device.status !== 'disconnected')
 
 /** Connected with its information read: the user may go on. */
 export const isReady = (device: DeviceRecord): boolean => device.status === 'connected' && device.serial_number !== ''

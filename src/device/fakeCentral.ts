@@ -1,6 +1,15 @@
 import { Subject, type Observable } from 'rxjs'
 import { vi } from 'vitest'
-import type { AdapterState, BleCentral, CharacteristicsAnswer, DiscoveryAnswer, LinkState, NotificationEvent, Peripheral, ServicesAnswer } from '@/platform/ble'
+import type {
+  AdapterState,
+  BleCentral,
+  CharacteristicsAnswer,
+  DiscoveryAnswer,
+  LinkState,
+  NotificationEvent,
+  Peripheral,
+  ServicesAnswer,
+} from '@/platform/ble'
 
 /** A central whose every report the test makes by hand. */
 export class FakeCentral implements BleCentral {
@@ -13,7 +22,10 @@ export class FakeCentral implements BleCentral {
   values = new Map<string, Uint8Array | Error>()
   discoverAnswer: () => Promise<DiscoveryAnswer> = async () => ({ status: 'discovered' })
   servicesAnswer: () => Promise<ServicesAnswer> = async () => ({ status: 'services', services: [] })
-  characteristicsAnswer: (service: string) => Promise<CharacteristicsAnswer> = async () => ({ status: 'characteristics', characteristics: [] })
+  characteristicsAnswer: (service: string) => Promise<CharacteristicsAnswer> = async () => ({
+    status: 'characteristics',
+    characteristics: [],
+  })
 
   initialize = vi.fn(() => this.adapter.asObservable())
   requestPermission = vi.fn(async () => undefined)

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readDeviceInformation, startInformationReads, type DeviceInformation } from './informationReads'
-import { FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID, IDENTIFIER_CHARACTERISTIC_UUID, MODEL_NUMBER_CHARACTERISTIC_UUID, SERIAL_NUMBER_CHARACTERISTIC_UUID } from './protocol'
+import {
+  FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
+  IDENTIFIER_CHARACTERISTIC_UUID,
+  MODEL_NUMBER_CHARACTERISTIC_UUID,
+  SERIAL_NUMBER_CHARACTERISTIC_UUID,
+} from './protocol'
 
 const full: DeviceInformation = { identifier: 'ID'.padEnd(50, 'x'), serial_number: 'S1', model: 'OG2', firmware_version: '1.0.0' }
 
@@ -51,7 +56,11 @@ describe('the information-reading phase', () => {
   it('once stopped, a late answer changes nothing', async () => {
     let release: (info: DeviceInformation) => void = () => undefined
     const onComplete = vi.fn()
-    const stop = startInformationReads({ read: () => new Promise((resolve) => (release = resolve)), onComplete, onGiveUp: vi.fn() })
+    const stop = startInformationReads({
+      read: () => new Promise((resolve) => (release = resolve)),
+      onComplete,
+      onGiveUp: vi.fn(),
+    })
     await vi.advanceTimersByTimeAsync(1000)
     stop()
     release(full)
@@ -72,6 +81,11 @@ it('reads identifier, serial number, model and firmware revision one after the o
     running -= 1
     return characteristic
   }, 'AA')
-  expect(order).toEqual([IDENTIFIER_CHARACTERISTIC_UUID, SERIAL_NUMBER_CHARACTERISTIC_UUID, MODEL_NUMBER_CHARACTERISTIC_UUID, FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID])
+  expect(order).toEqual([
+    IDENTIFIER_CHARACTERISTIC_UUID,
+    SERIAL_NUMBER_CHARACTERISTIC_UUID,
+    MODEL_NUMBER_CHARACTERISTIC_UUID,
+    FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
+  ])
   expect(info.firmware_version).toBe(FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID)
 })

@@ -21,7 +21,8 @@ export function useConnectDevice(deps: ConnectDeviceDeps) {
 
   const selection = useDeviceSelection(deps, {
     recordFor: recordToList,
-    otherConnected: (selected, found) => found.find((device) => device.address !== selected.address && device.status === 'connected'),
+    otherConnected: (selected, found) =>
+      found.find((device) => device.address !== selected.address && device.status === 'connected'),
     disconnect: forgetAndDisconnect,
     disconnectOnTap: true,
     modalReadsIdentifier: false,
@@ -49,7 +50,8 @@ export function useConnectDevice(deps: ConnectDeviceDeps) {
     if (leavingByContinue) {
       leavingByContinue = false
       // Only the added scanner stays linked: an attempt still running for another would come up unheard.
-      for (const device of devices.value) if (!store.getDeviceByAddress(device.address)) void link.internal.disconnect(device.address)
+      for (const device of devices.value)
+        if (!store.getDeviceByAddress(device.address)) void link.internal.disconnect(device.address)
       return
     }
     selection.dismissModal()

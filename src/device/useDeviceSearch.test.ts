@@ -10,14 +10,19 @@ function slowCentral() {
   const central = new FakeCentral()
   const release: Array<() => void> = []
   central.stopScan.mockImplementation(() => new Promise<void>((resolve) => release.push(resolve)))
-  central.retrieveConnected.mockImplementation(() => new Promise((resolve) => release.push(() => resolve([{ address: 'C0:01', name: 'Orvik Linked' }]))))
+  central.retrieveConnected.mockImplementation(
+    () => new Promise((resolve) => release.push(() => resolve([{ address: 'C0:01', name: 'Orvik Linked' }]))),
+  )
   return { central, releaseAll: () => release.splice(0).forEach((go) => go()) }
 }
 
 describe('the device search', () => {
   it.each([
     ['the screen is left', (search: ReturnType<typeof useDeviceSearch>) => search.stop()],
-    ['Bluetooth is turned off', (_search: ReturnType<typeof useDeviceSearch>, central: FakeCentral) => central.adapter.next('disabled')],
+    [
+      'Bluetooth is turned off',
+      (_search: ReturnType<typeof useDeviceSearch>, central: FakeCentral) => central.adapter.next('disabled'),
+    ],
   ])('a refresh overtaken because %s starts no scan and lists nothing', async (_case, overtake) => {
     const { central, releaseAll } = slowCentral()
     const search = useDeviceSearch({ central, recordFor: recordToList, onBluetoothOff: () => undefined })

@@ -35,7 +35,10 @@ export function useDeviceSearch({ central, recordFor, onBluetoothOff }: DeviceSe
   async function refresh() {
     const cycle = stops
     devices.value = withoutDisconnected(devices.value)
-    central.retrieveConnected().then((peripherals) => cycle === stops && peripherals.forEach(offer), () => undefined)
+    central.retrieveConnected().then(
+      (peripherals) => cycle === stops && peripherals.forEach(offer),
+      () => undefined,
+    )
     await central.stopScan().catch(() => undefined)
     if (cycle !== stops) return
     scan?.unsubscribe()

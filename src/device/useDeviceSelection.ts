@@ -123,9 +123,11 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     shownDevice.value = record
     modalOpen.value = true
     if (!rules.modalReadsIdentifier) return
-    void link.readString(record.address, link.DEVICE_INFORMATION_SERVICE_UUID, link.IDENTIFIER_CHARACTERISTIC_UUID).then((text) => {
-      if (selectedDevice.value === record) identifier.value = identifierWithoutTail(text)
-    })
+    void link
+      .readString(record.address, link.DEVICE_INFORMATION_SERVICE_UUID, link.IDENTIFIER_CHARACTERISTIC_UUID)
+      .then((text) => {
+        if (selectedDevice.value === record) identifier.value = identifierWithoutTail(text)
+      })
   }
 
   /** Cancel, a swipe down, and every other close of the modal; returns the record it let go. */

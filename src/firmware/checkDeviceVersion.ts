@@ -17,7 +17,13 @@ function offerUpdate() {
   screenLoaders.FirmwareUpdate?.().catch(() => undefined)
   void presentAlert(t('message.firmware_update'), t('message.new_firmware_update_available'), [
     { text: t('message.cancel'), role: 'cancel' },
-    { text: t('message.alert_ok'), handler: () => void useAppRouter().push({ name: 'FirmwareUpdate' }).catch(() => undefined) },
+    {
+      text: t('message.alert_ok'),
+      handler: () =>
+        void useAppRouter()
+          .push({ name: 'FirmwareUpdate' })
+          .catch(() => undefined),
+    },
   ])
 }
 

@@ -9,7 +9,12 @@ describe('a downloaded image', () => {
   it.each([
     ['raw bytes of the declared length', image, octets, true],
     ['raw bytes without a declared length', image, { 'content-type': 'application/octet-stream' }, true],
-    ['a compressed answer, whose length counts other bytes', image, { ...octets, 'content-encoding': 'gzip', 'content-length': '120' }, true],
+    [
+      'a compressed answer, whose length counts other bytes',
+      image,
+      { ...octets, 'content-encoding': 'gzip', 'content-length': '120' },
+      true,
+    ],
     ['cut short of its Content-Length', image.subarray(0, 8000), octets, false],
     ['longer than its Content-Length', image, { ...octets, 'content-length': '8999' }, false],
     ['an empty body', new Uint8Array(0), { ...octets, 'content-length': '0' }, false],

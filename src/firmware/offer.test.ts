@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { firmwareView, isAutoDownloaded, offerDescription, type ViewInput } from './offer'
 
-const stored = (version: unknown) => ({ versionJson: version === undefined ? ('' as const) : { version: version as string }, bin: 'AQID' })
+const stored = (version: unknown) => ({
+  versionJson: version === undefined ? ('' as const) : { version: version as string },
+  bin: 'AQID',
+})
 
 describe('the stored automatic download', () => {
   it.each([
@@ -17,7 +20,13 @@ describe('the stored automatic download', () => {
 })
 
 describe('the firmware screen body', () => {
-  const base: ViewInput = { checking: false, online: true, autoDownloaded: false, installed: '1.2.0', offer: { version: '1.3.0' } }
+  const base: ViewInput = {
+    checking: false,
+    online: true,
+    autoDownloaded: false,
+    installed: '1.2.0',
+    offer: { version: '1.3.0' },
+  }
   it.each<[string, Partial<ViewInput>, string]>([
     ['a newer version offered', {}, 'offer'],
     ['offline with a stored image offered', { online: false, autoDownloaded: true }, 'offer'],
@@ -34,7 +43,12 @@ describe('the firmware screen body', () => {
 })
 
 describe('offer description', () => {
-  const offer = { version: '1.3.0', en_firmware_description: 'Faster', tr_firmware_description: 'Daha hızlı', de_firmware_description: 3 }
+  const offer = {
+    version: '1.3.0',
+    en_firmware_description: 'Faster',
+    tr_firmware_description: 'Daha hızlı',
+    de_firmware_description: 3,
+  }
   it.each([
     ['en', 'Faster'],
     ['tr', 'Daha hızlı'],

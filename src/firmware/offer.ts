@@ -6,12 +6,14 @@ export type Offer = Readonly<Record<string, unknown>>
 
 /** The stored automatic download is for a valid version other than the installed one. */
 export function isAutoDownloaded(stored: AutoDownloadedUpdate, installed: string): boolean {
-  const storedVersion = typeof stored.versionJson === 'object' && stored.versionJson !== null ? stored.versionJson.version : undefined
+  const storedVersion =
+    typeof stored.versionJson === 'object' && stored.versionJson !== null ? stored.versionJson.version : undefined
   return isValidVersion(storedVersion) && (!isValidVersion(installed) || compareVersions(storedVersion, installed) !== 0)
 }
 
 /** The installed or the offered version is no valid version (an empty offer included). */
-export const isCheckError = (installed: string, offer: Offer): boolean => !isValidVersion(installed) || !isValidVersion(offer.version)
+export const isCheckError = (installed: string, offer: Offer): boolean =>
+  !isValidVersion(installed) || !isValidVersion(offer.version)
 
 export const isNextVersionAvailable = (installed: string, offer: Offer): boolean =>
   !isCheckError(installed, offer) && isNewer(offer.version as string, installed)

@@ -9,7 +9,13 @@ const at = (seconds: number, bytesTransferred: number, fileSize = SIZE) =>
 
 describe('transfer progress estimate', () => {
   it('half the image after 60 s: a minute left', () => {
-    expect(at(60, SIZE / 2)).toEqual({ progress: 0.5, elapsed: 60, rate: 1000, remaining: 60, line: { kind: 'minutes', minutes: 1 } })
+    expect(at(60, SIZE / 2)).toEqual({
+      progress: 0.5,
+      elapsed: 60,
+      rate: 1000,
+      remaining: 60,
+      line: { kind: 'minutes', minutes: 1 },
+    })
   })
 
   it.each([

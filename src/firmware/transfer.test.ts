@@ -20,7 +20,11 @@ describe('transfer writes', () => {
     [1, [1]],
     [0, []],
   ])('an image of %i bytes is written as %j between the markers', (length, chunks) => {
-    expect(transferWrites(image(length)).map((w) => w.length).slice(1, -1)).toEqual(chunks)
+    expect(
+      transferWrites(image(length))
+        .map((w) => w.length)
+        .slice(1, -1),
+    ).toEqual(chunks)
   })
 })
 

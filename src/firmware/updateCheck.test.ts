@@ -12,9 +12,23 @@ const device: DeviceRecord = {
   firmware_version: '1.2.0',
   auto_connect: true,
 }
-const offerOf = (version: string): FirmwareVersionAnswer => ({ version, en_firmware_description: 'Faster', tr_firmware_description: 'Hızlı' })
+const offerOf = (version: string): FirmwareVersionAnswer => ({
+  version,
+  en_firmware_description: 'Faster',
+  tr_firmware_description: 'Hızlı',
+})
 
-function setUp(options: { installed?: string; serial?: string; offer?: FirmwareVersionAnswer | null; online?: boolean; auto?: boolean; stored?: AutoDownloadedUpdate; image?: Uint8Array | null } = {}) {
+function setUp(
+  options: {
+    installed?: string
+    serial?: string
+    offer?: FirmwareVersionAnswer | null
+    online?: boolean
+    auto?: boolean
+    stored?: AutoDownloadedUpdate
+    image?: Uint8Array | null
+  } = {},
+) {
   const records = new Map([[device.address, { ...device }]])
   const store = {
     autoDownloadUpdates: options.auto ?? true,

@@ -1,6 +1,10 @@
 import type { AutoDownloadedUpdate, DeviceRecord, FirmwareVersionAnswer } from '@/core/store/records'
 import type { KeyPath } from '@/core/i18n/catalogue'
-import { DEVICE_INFORMATION_SERVICE_UUID, FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID, SERIAL_NUMBER_CHARACTERISTIC_UUID } from '@/device/protocol'
+import {
+  DEVICE_INFORMATION_SERVICE_UUID,
+  FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
+  SERIAL_NUMBER_CHARACTERISTIC_UUID,
+} from '@/device/protocol'
 import { bytesToBase64 } from './base64'
 import { isNewer, isValidVersion } from './versions'
 
@@ -47,7 +51,11 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
   return async function checkDeviceVersion(device: DeviceRecord): Promise<void> {
     if (!deps.isOnline()) return
     const serialNumber = await deps.readString(device.address, DEVICE_INFORMATION_SERVICE_UUID, SERIAL_NUMBER_CHARACTERISTIC_UUID)
-    const installed = await deps.readString(device.address, DEVICE_INFORMATION_SERVICE_UUID, FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID)
+    const installed = await deps.readString(
+      device.address,
+      DEVICE_INFORMATION_SERVICE_UUID,
+      FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
+    )
     if (!serialNumber || !isValidVersion(installed)) return
     const offer = await deps.fetchOffer(serialNumber)
     if (!offer || !isNewer(offer.version, installed)) return

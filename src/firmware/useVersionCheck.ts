@@ -23,7 +23,13 @@ export function useVersionCheck(started: () => boolean) {
   const offer = shallowRef<Offer>({})
   const autoDownloaded = computed(() => isAutoDownloaded(store.autoDownloadedUpdate, version.value))
   const view = computed(() =>
-    firmwareView({ checking: checking.value, online: isOnline.value, autoDownloaded: autoDownloaded.value, installed: version.value, offer: offer.value }),
+    firmwareView({
+      checking: checking.value,
+      online: isOnline.value,
+      autoDownloaded: autoDownloaded.value,
+      installed: version.value,
+      offer: offer.value,
+    }),
   )
   // A later check supersedes one still waiting for its answers.
   let latest = 0
@@ -38,8 +44,16 @@ export function useVersionCheck(started: () => boolean) {
     if (!device || started()) return
     const run = (latest += 1)
     const current = () => run === latest && !started()
-    const serial = await link.readString(device.address, link.DEVICE_INFORMATION_SERVICE_UUID, link.SERIAL_NUMBER_CHARACTERISTIC_UUID)
-    const revision = await link.readString(device.address, link.DEVICE_INFORMATION_SERVICE_UUID, link.FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID)
+    const serial = await link.readString(
+      device.address,
+      link.DEVICE_INFORMATION_SERVICE_UUID,
+      link.SERIAL_NUMBER_CHARACTERISTIC_UUID,
+    )
+    const revision = await link.readString(
+      device.address,
+      link.DEVICE_INFORMATION_SERVICE_UUID,
+      link.FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
+    )
     if (!current() || !serial || !isValidVersion(revision)) return
     checking.value = true
     version.value = revision

@@ -10,11 +10,26 @@ export interface HomeCard {
 
 /** Row by row, left card first. */
 export const HOME_CARDS: readonly HomeCard[] = [
-  { route: 'RealTimeScanning', labelKey: 'message.realtime_scanning', picture: '/assets/images/realtime-scanning.png', readsScanner: true },
-  { route: 'UndergroundScanning', labelKey: 'message.underground_scanning', picture: '/assets/images/underground-scanning.png', readsScanner: true },
+  {
+    route: 'RealTimeScanning',
+    labelKey: 'message.realtime_scanning',
+    picture: '/assets/images/realtime-scanning.png',
+    readsScanner: true,
+  },
+  {
+    route: 'UndergroundScanning',
+    labelKey: 'message.underground_scanning',
+    picture: '/assets/images/underground-scanning.png',
+    readsScanner: true,
+  },
   { route: 'Pointer', labelKey: 'message.pointer', picture: '/assets/images/pointer-media.png', readsScanner: true },
   { route: 'Compass', labelKey: 'message.compass', picture: '/assets/images/compass-media.png', readsScanner: false },
-  { route: 'SavedUndergroundScannings', labelKey: 'message.saved_scannings', picture: '/assets/images/list-media.png', readsScanner: false },
+  {
+    route: 'SavedUndergroundScannings',
+    labelKey: 'message.saved_scannings',
+    picture: '/assets/images/list-media.png',
+    readsScanner: false,
+  },
   { route: 'UserManual', labelKey: 'message.user_manual', picture: '/assets/images/user-manual.png', readsScanner: false },
 ]
 

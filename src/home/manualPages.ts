@@ -122,7 +122,12 @@ export const UNDERGROUND_MANUAL: ManualPage = {
         { kind: 'labelled', label: 'message.walk_style', text: 'message.um_underground_walk_style_desc' },
         { kind: 'labelled', label: 'message.get_sample_sound', text: 'message.um_underground_get_sample_sound_desc', rich: true },
         { kind: 'labelled', label: 'message.auto_scan', text: 'message.um_underground_auto_scan_desc', rich: true },
-        { kind: 'labelled', label: 'message.auto_scan_interval', text: 'message.um_underground_auto_scan_interval_desc', rich: true },
+        {
+          kind: 'labelled',
+          label: 'message.auto_scan_interval',
+          text: 'message.um_underground_auto_scan_interval_desc',
+          rich: true,
+        },
       ],
     },
     {

@@ -12,5 +12,7 @@ export function useDarkTheme(): ComputedRef<boolean> {
     systemDark.value = appearance.systemPrefersDark()
     appearance.onSystemChange((prefersDark) => (systemDark.value = prefersDark))
   }
-  return computed(() => store.darkTheme === 'on' || ((store.darkTheme === 'system' || store.darkTheme === '') && systemDark.value === true))
+  return computed(
+    () => store.darkTheme === 'on' || ((store.darkTheme === 'system' || store.darkTheme === '') && systemDark.value === true),
+  )
 }

@@ -35,7 +35,10 @@ export class NotificationHub {
    */
   private inTurn(key: string, call: () => Promise<void>): Promise<void> {
     const result = (this.lastCall.get(key) ?? Promise.resolve()).then(call)
-    this.lastCall.set(key, result.catch(() => undefined))
+    this.lastCall.set(
+      key,
+      result.catch(() => undefined),
+    )
     return result
   }
 

@@ -8,14 +8,20 @@ describe('call lanes', () => {
   it('runs the calls of a lane one after another in the order issued, a failure holding nothing up', async () => {
     const lanes = new CallLanes()
     const order: string[] = []
-    const call = (name: string, fails = false) => async () => {
-      order.push(`start ${name}`)
-      await settle()
-      order.push(`end ${name}`)
-      if (fails) throw new Error(name)
-      return name
-    }
-    const results = await Promise.allSettled([lanes.run('a', call('1', true)), lanes.run('a', call('2')), lanes.run('b', call('3'))])
+    const call =
+      (name: string, fails = false) =>
+      async () => {
+        order.push(`start ${name}`)
+        await settle()
+        order.push(`end ${name}`)
+        if (fails) throw new Error(name)
+        return name
+      }
+    const results = await Promise.allSettled([
+      lanes.run('a', call('1', true)),
+      lanes.run('a', call('2')),
+      lanes.run('b', call('3')),
+    ])
     expect(order.filter((step) => !step.endsWith('3'))).toEqual(['start 1', 'end 1', 'start 2', 'end 2'])
     expect(order.indexOf('start 3')).toBeLessThan(order.indexOf('end 1'))
     expect(results.map((each) => each.status)).toEqual(['rejected', 'fulfilled', 'fulfilled'])

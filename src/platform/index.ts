@@ -59,7 +59,9 @@ function isNativeRuntime(): boolean {
 
 async function loadBrowserPlatform(readAhead: readonly string[]): Promise<Platform> {
   // A chunk of its own, so the preference store opens and reads while the rest of the profile still loads.
-  const preferences = import('./browser/preferences').then((module) => withReadAhead(module.createIndexedDbPreferences(), readAhead))
+  const preferences = import('./browser/preferences').then((module) =>
+    withReadAhead(module.createIndexedDbPreferences(), readAhead),
+  )
   const { createBrowserPlatform } = await import('./browser')
   return createBrowserPlatform(await preferences)
 }

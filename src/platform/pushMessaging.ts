@@ -18,7 +18,10 @@ export interface MessagingPlugin {
   subscribeToTopic(options: { topic: string }): Promise<void>
   unsubscribeFromTopic(options: { topic: string }): Promise<void>
   addListener(eventName: 'tokenReceived', listener: (event: { token: string }) => void): Promise<ListenerHandle>
-  addListener(eventName: 'notificationActionPerformed', listener: (event: NotificationActionEvent) => void): Promise<ListenerHandle>
+  addListener(
+    eventName: 'notificationActionPerformed',
+    listener: (event: NotificationActionEvent) => void,
+  ): Promise<ListenerHandle>
   removeAllListeners(): Promise<void>
 }
 

@@ -16,7 +16,8 @@ function fakeStore(values: Partial<PushStore> = {}) {
       store.notifications = on
     },
     addSubscribedNotificationTopic(topic: string) {
-      if (!store.subscribedNotificationTopics.includes(topic)) store.subscribedNotificationTopics = [...store.subscribedNotificationTopics, topic]
+      if (!store.subscribedNotificationTopics.includes(topic))
+        store.subscribedNotificationTopics = [...store.subscribedNotificationTopics, topic]
     },
     removeSubscribedNotificationTopic(topic: string) {
       store.subscribedNotificationTopics = store.subscribedNotificationTopics.filter((t) => t !== topic)
@@ -90,7 +91,9 @@ describe('push registration', () => {
     first.duties.registerNotifications()
     await settle()
 
-    const second = launch(fakeStore({ devicesLength: 1, subscribedNotificationTopics: [...first.store.subscribedNotificationTopics] }))
+    const second = launch(
+      fakeStore({ devicesLength: 1, subscribedNotificationTopics: [...first.store.subscribedNotificationTopics] }),
+    )
     second.duties.registerNotifications()
     await settle()
     expect(subscribed).toEqual(['general_en', 'noDevice_en', 'hasDevice_en'])

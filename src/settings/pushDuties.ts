@@ -36,13 +36,25 @@ export interface PushDuties {
   unsubscribeAllTopics(): Promise<void>
 }
 
-const succeeded = (call: Promise<void>): Promise<boolean> => call.then(() => true, () => false)
+const succeeded = (call: Promise<void>): Promise<boolean> =>
+  call.then(
+    () => true,
+    () => false,
+  )
 
 /**
  * Push registration and topics. Topic work runs one job at a time, so a device change, a
  * language change and a confirmation never interleave their steps on the same list.
  */
-export function createPushDuties({ push, isMobile, store, state, catalogueLanguages, websiteBaseUrl, ...open }: PushDeps): PushDuties {
+export function createPushDuties({
+  push,
+  isMobile,
+  store,
+  state,
+  catalogueLanguages,
+  websiteBaseUrl,
+  ...open
+}: PushDeps): PushDuties {
   // Each registration and each turning-off starts a new one; listeners of an older one stay deaf.
   let generation = 0
   let queue: Promise<void> = Promise.resolve()
@@ -130,7 +142,8 @@ export function createPushDuties({ push, isMobile, store, state, catalogueLangua
     unsubscribeAllTopics() {
       endRegistration()
       return enqueue(async () => {
-        for (const base of [...store.subscribedNotificationTopics]) await succeeded(push.unsubscribe(topicName(base, store.appLanguage)))
+        for (const base of [...store.subscribedNotificationTopics])
+          await succeeded(push.unsubscribe(topicName(base, store.appLanguage)))
       })
     },
   }

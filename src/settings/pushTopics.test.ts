@@ -24,14 +24,22 @@ describe('push topics', () => {
       { action: 'unsubscribe', topic: 'general_tr' },
       { action: 'subscribe', topic: 'general_en' },
     ])
-    expect(languageMoves(['noDevice'], 'de', ['en', 'tr']).map((m) => m.topic)).toEqual(['noDevice_en', 'noDevice_tr', 'noDevice_de'])
+    expect(languageMoves(['noDevice'], 'de', ['en', 'tr']).map((m) => m.topic)).toEqual([
+      'noDevice_en',
+      'noDevice_tr',
+      'noDevice_de',
+    ])
   })
 })
 
 describe('a tapped notification', () => {
   it.each([
     ['a path', { browserOpenUrlPath: '/blog/new-scanner' }, { kind: 'website', url: `${SITE}/blog/new-scanner` }],
-    ['a path and the store flag', { browserOpenUrlPath: '/shop', openAppStore: 'true' }, { kind: 'website', url: `${SITE}/shop` }],
+    [
+      'a path and the store flag',
+      { browserOpenUrlPath: '/shop', openAppStore: 'true' },
+      { kind: 'website', url: `${SITE}/shop` },
+    ],
     ['a path with a query', { browserOpenUrlPath: '/shop?item=tq#top' }, { kind: 'website', url: `${SITE}/shop?item=tq#top` }],
     ['a path without its slash', { browserOpenUrlPath: 'shop' }, { kind: 'website', url: `${SITE}/shop` }],
     ['an empty path', { browserOpenUrlPath: '' }, { kind: 'website', url: `${SITE}/` }],
@@ -42,14 +50,19 @@ describe('a tapped notification', () => {
     ['a path that is no text', { browserOpenUrlPath: 42, openAppStore: 'yes' }, { kind: 'store' }],
   ])('with %s', (_case, data, action) => expect(notificationTapAction(data, SITE)).toEqual(action))
 
-  it.each(['@evil.example/login', '//evil.example/x', '/\\evil.example', 'https://evil.example/', '.evil.example', ':8443/x', '\n@evil.example'])(
-    'keeps %j on the website as a path',
-    (path) => {
-      const action = notificationTapAction({ browserOpenUrlPath: path }, SITE)
-      expect(action.kind).toBe('website')
-      expect(new URL((action as { url: string }).url).origin).toBe(SITE)
-    },
-  )
+  it.each([
+    '@evil.example/login',
+    '//evil.example/x',
+    '/\\evil.example',
+    'https://evil.example/',
+    '.evil.example',
+    ':8443/x',
+    '\n@evil.example',
+  ])('keeps %j on the website as a path', (path) => {
+    const action = notificationTapAction({ browserOpenUrlPath: path }, SITE)
+    expect(action.kind).toBe('website')
+    expect(new URL((action as { url: string }).url).origin).toBe(SITE)
+  })
 
   it('opens nothing when the website setting is no address', () => {
     expect(notificationTapAction({ browserOpenUrlPath: '/shop' }, '')).toEqual({ kind: 'none' })

@@ -19,7 +19,11 @@ export interface TopicMove {
  * A language change, base name by base name in list order: leave it in every other catalogue
  * language, then join it in the current one. Topics in a code without a catalogue are not left.
  */
-export function languageMoves(subscribed: readonly string[], current: string, catalogueLanguages: readonly string[]): TopicMove[] {
+export function languageMoves(
+  subscribed: readonly string[],
+  current: string,
+  catalogueLanguages: readonly string[],
+): TopicMove[] {
   return subscribed.flatMap((base) => [
     ...catalogueLanguages
       .filter((code) => code !== current)

@@ -20,7 +20,10 @@ const ignore = () => undefined
  */
 export async function resetEverything(steps: ResetSteps): Promise<void> {
   for (const address of steps.addresses) {
-    steps.isConnected(address).then((connected) => (connected ? steps.disconnect(address) : undefined)).catch(ignore)
+    steps
+      .isConnected(address)
+      .then((connected) => (connected ? steps.disconnect(address) : undefined))
+      .catch(ignore)
   }
   await steps.unsubscribeAllTopics().catch(ignore)
   steps.logout().catch(ignore)

@@ -56,9 +56,28 @@ export const DEFAULT_UNDERGROUND_PLOTS = {
       margin: { l: 0, r: 0, t: 0, b: 0 },
       scene: {
         camera: { eye: { x: 0, y: -0.000001, z: 2.5 } },
-        xaxis: { title: { text: 'X', font: { color: 'blue' } }, linecolor: 'blue', linewidth: 4, showticklabels: false, showgrid: false },
-        yaxis: { title: { text: 'Y', font: { color: 'green' } }, linecolor: 'green', linewidth: 4, showticklabels: false, showgrid: false },
-        zaxis: { title: { text: 'Z', font: { color: 'red' } }, linecolor: 'red', linewidth: 4, showticklabels: false, showgrid: false, zeroline: false },
+        xaxis: {
+          title: { text: 'X', font: { color: 'blue' } },
+          linecolor: 'blue',
+          linewidth: 4,
+          showticklabels: false,
+          showgrid: false,
+        },
+        yaxis: {
+          title: { text: 'Y', font: { color: 'green' } },
+          linecolor: 'green',
+          linewidth: 4,
+          showticklabels: false,
+          showgrid: false,
+        },
+        zaxis: {
+          title: { text: 'Z', font: { color: 'red' } },
+          linecolor: 'red',
+          linewidth: 4,
+          showticklabels: false,
+          showgrid: false,
+          zeroline: false,
+        },
       },
     },
     config: {

@@ -12,12 +12,19 @@ test.use({ hasTouch: true, isMobile: true })
 for (const profile of PROFILES) {
   test.describe(profile.name, () => {
     for (const state of SCREEN_STATES) {
-      test(`${state.name}: no serious finding, no text under 4.5:1 or 14 px, no control under 44 × 44 px, light and dark`, async ({ page }) => {
+      test(`${state.name}: no serious finding, no text under 4.5:1 or 14 px, no control under 44 × 44 px, light and dark`, async ({
+        page,
+      }) => {
         await state.open(page, profile)
         await settled(page)
         for (const dark of [false, true]) {
           await setDark(page, dark)
-          expect(await auditState(page), dark ? 'dark' : 'light').toEqual({ findings: [], lowContrast: [], smallTargets: [], smallTexts: [] })
+          expect(await auditState(page), dark ? 'dark' : 'light').toEqual({
+            findings: [],
+            lowContrast: [],
+            smallTargets: [],
+            smallTexts: [],
+          })
         }
       })
     }
@@ -51,7 +58,11 @@ const endButton = (header: Locator, index: number) => header.locator('ion-button
 
 /** Home with the scanner connected, holding a steady reading. */
 async function homeWithScanner(page: Page, profile: Profile) {
-  await openApp(page, `/tabs/home${profile.query}`, signedIn({ appLanguage: profile.language, devices: devicesPreference([{ name: 'Orvik Scanner 1', address: SCANNER }]) }))
+  await openApp(
+    page,
+    `/tabs/home${profile.query}`,
+    signedIn({ appLanguage: profile.language, devices: devicesPreference([{ name: 'Orvik Scanner 1', address: SCANNER }]) }),
+  )
   await page.evaluate((address) => {
     const sim = window.orvikSim!
     sim.scanners.add({ address, name: 'Orvik Scanner 1', firmware: '1.0.0' })
@@ -68,7 +79,9 @@ const MODE_LABELS: Record<Profile['language'], Record<'start' | 'stop' | 'contin
 }
 
 for (const profile of PROFILES) {
-  test(`${profile.name}: the modes' Start, Stop, Continue and Reset take 44 × 44 px taps, 8 px clear of the settings button`, async ({ page }) => {
+  test(`${profile.name}: the modes' Start, Stop, Continue and Reset take 44 × 44 px taps, 8 px clear of the settings button`, async ({
+    page,
+  }) => {
     const label = MODE_LABELS[profile.language]
     await homeWithScanner(page, profile)
 
@@ -168,7 +181,11 @@ const ACCOUNT_SCREENS: AccountScreen[] = [
   },
   {
     name: 'signed in during onboarding',
-    open: (page, profile) => openApp(page, `/welcome/auth${profile.query}`, { ...newcomer, user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }) }),
+    open: (page, profile) =>
+      openApp(page, `/welcome/auth${profile.query}`, {
+        ...newcomer,
+        user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }),
+      }),
     controls: [
       ['button', 'Continue'],
       ['button', 'Sign Out'],

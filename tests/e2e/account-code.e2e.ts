@@ -34,7 +34,8 @@ const paste = (box: Locator, text: string) =>
     element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
   }, text)
 
-const boxValues = (page: Page) => codeBoxes(page).evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).value).join('|'))
+const boxValues = (page: Page) =>
+  codeBoxes(page).evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).value).join('|'))
 
 test('the six boxes: typing, spreading, pasting and moving the focus', async ({ page }) => {
   await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
@@ -103,7 +104,9 @@ test('an expired code is refused', async ({ page }) => {
   await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
   await openCodeScreen(page, phone)
   await api(page, '/dev/age-codes', { to: phone, ms: 300_000 })
-  await codeBoxes(page).first().fill(await latestCode(page, phone))
+  await codeBoxes(page)
+    .first()
+    .fill(await latestCode(page, phone))
   await signUpButton(page).click()
   await answerAlert(page, 'Cannot Create Account', 'Invalid or wrong code')
   await expect(page.getByText(`Please enter the 6-digit code sent to ${phone}`)).toBeVisible()
@@ -148,7 +151,11 @@ test.describe('the resend countdown', () => {
 
   const starts: Array<[string, (json: Record<string, unknown>, now: number) => Record<string, unknown>, string]> = [
     ['without a time it starts at 2:00', ({ last_sent_at: _, ...json }) => json, 'Remaining time for the next code: 2:00'],
-    ['a code sent over two minutes ago offers the link at once', (json, now) => ({ ...json, last_sent_at: now - 121_000 }), "Didn't get the code?"],
+    [
+      'a code sent over two minutes ago offers the link at once',
+      (json, now) => ({ ...json, last_sent_at: now - 121_000 }),
+      "Didn't get the code?",
+    ],
   ]
   for (const [name, answer, shown] of starts) {
     test(name, async ({ page }) => {

@@ -1,6 +1,14 @@
 import { test, type Page } from '@playwright/test'
 import { answerAlert, chooseInSheet, expect, field, openApp, readPreferences, swipeFromEdge, tapBack } from './support/app'
-import { createEmailAccount, createPhoneAccount, latestCode, postsTo, typeCode, uniqueEmail, uniquePhone } from './support/account'
+import {
+  createEmailAccount,
+  createPhoneAccount,
+  latestCode,
+  postsTo,
+  typeCode,
+  uniqueEmail,
+  uniquePhone,
+} from './support/account'
 
 const signedOut = { introduced: 'true', appLanguage: 'en' }
 const contact = (page: Page) => field(page, 'Email or Phone Number')
@@ -61,7 +69,11 @@ test('the contact is told apart on every change', async ({ page }) => {
 test.describe('a refused sign-in keeps the fields and shows why under "Cannot Login"', () => {
   const cases: Array<[string, (page: Page) => Promise<unknown>, string]> = [
     ['a wrong password', async () => undefined, 'Your email or password was incorrect.'],
-    ['a message the catalogue lacks', (page) => page.route('**/auth/email/login', (r) => r.fulfill({ json: { status: 'error', message: 'no_such_text' } })), 'Something went wrong.'],
+    [
+      'a message the catalogue lacks',
+      (page) => page.route('**/auth/email/login', (r) => r.fulfill({ json: { status: 'error', message: 'no_such_text' } })),
+      'Something went wrong.',
+    ],
     ['no answer at all', (page) => page.route('**/auth/email/login', (r) => r.abort()), 'Something went wrong.'],
   ]
   for (const [name, arrange, text] of cases) {
@@ -91,7 +103,9 @@ test('offline the screen says so, and online again the form keeps its contents',
   await expect(contact(page)).toHaveValue('ada@example.com')
 })
 
-test('during onboarding a signed-in user sees the name as text, goes on without a request, and may sign out', async ({ page }) => {
+test('during onboarding a signed-in user sees the name as text, goes on without a request, and may sign out', async ({
+  page,
+}) => {
   const name = '<b>Ada</b> <img src=x onerror=alert(1)>'
   await openApp(page, '/welcome/auth', { appLanguage: 'en', user: JSON.stringify({ email: 'ada@example.com', name }) })
   const line = page.getByText('You are logged in as')

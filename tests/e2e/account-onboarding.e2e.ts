@@ -71,7 +71,10 @@ test('onboarding counts as finished once Finish shows: a restart opens Home', as
 })
 
 test('Finish cannot be swiped back to the device step', async ({ page }) => {
-  await openApp(page, '/welcome/auth?platform=ios', { appLanguage: 'en', user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }) })
+  await openApp(page, '/welcome/auth?platform=ios', {
+    appLanguage: 'en',
+    user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }),
+  })
   await page.getByRole('button', { name: 'Continue' }).click()
   await connectLater(page)
   await expect(page.getByRole('button', { name: 'Finish' })).toBeVisible()

@@ -40,11 +40,22 @@ test('an emptied name sent with the keyboard is refused under "Failed"', async (
 })
 
 test('signing out disconnects and forgets both devices and lands on the account screen', async ({ page }) => {
-  const device = (address: string, name: string) => ({ name, address, status: 'disconnected', serial_number: '', model: 'OG2', firmware_version: '1.0.0', auto_connect: false })
-  await openProfile(page, 'Ada Lovelace', { devices: JSON.stringify([device('AA:00:00:00:00:01', 'Orvik A'), device('AA:00:00:00:00:02', 'Orvik B')]) })
+  const device = (address: string, name: string) => ({
+    name,
+    address,
+    status: 'disconnected',
+    serial_number: '',
+    model: 'OG2',
+    firmware_version: '1.0.0',
+    auto_connect: false,
+  })
+  await openProfile(page, 'Ada Lovelace', {
+    devices: JSON.stringify([device('AA:00:00:00:00:01', 'Orvik A'), device('AA:00:00:00:00:02', 'Orvik B')]),
+  })
   const linked = () => page.evaluate(() => window.orvikSim!.scanners.list().map((scanner) => scanner.linked))
   await page.evaluate(() => {
-    for (const address of ['AA:00:00:00:00:01', 'AA:00:00:00:00:02']) window.orvikSim!.scanners.add({ address, alreadyConnected: true })
+    for (const address of ['AA:00:00:00:00:01', 'AA:00:00:00:00:02'])
+      window.orvikSim!.scanners.add({ address, alreadyConnected: true })
   })
   expect(await linked()).toEqual([true, true])
   await expect(page.getByText('When you sign out, your devices will be removed from the app.', { exact: false })).toBeVisible()
@@ -77,10 +88,13 @@ test('deleting the account: two confirmations, a code the screen asks for itself
   await expect(page.getByText(/^Remaining time for the next code: (2:00|1:59)$/)).toBeVisible()
 
   const deletions = postsTo(page, '/auth/user/delete-account')
-  await codeBoxes(page).first().fill(await latestCode(page, email))
+  await codeBoxes(page)
+    .first()
+    .fill(await latestCode(page, email))
   const submit = page.getByRole('button', { name: 'Delete Account' })
   await submit.click()
-  const warning = 'Are you sure you want to delete your account? All of your account\'s data on our systems will be permanently deleted.'
+  const warning =
+    "Are you sure you want to delete your account? All of your account's data on our systems will be permanently deleted."
   await answerAlert(page, 'Delete Account', warning, 'Cancel')
   expect(deletions).toEqual([])
   await expect(codeBoxes(page).last()).not.toHaveValue('')

@@ -55,7 +55,9 @@ test('"attemp_time_exceeded" on the new password goes back to the code', async (
   await createEmailAccount(page, email, 'old-secret')
   await openApp(page, FORGOT, { appLanguage: 'en' })
   await verifyResetCode(page, email)
-  await page.route('**/auth/email/reset-password', (route) => route.fulfill({ json: { status: 'error', message: 'attemp_time_exceeded' } }))
+  await page.route('**/auth/email/reset-password', (route) =>
+    route.fulfill({ json: { status: 'error', message: 'attemp_time_exceeded' } }),
+  )
   await enterNewPassword(page, 'new-secret')
   await answerAlert(page, 'Failed', 'Verification code attempt time exceeded. Please try again later.')
   await expect(page).toHaveURL(/\/enter-reset-code$/)

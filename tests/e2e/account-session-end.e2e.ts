@@ -11,7 +11,8 @@ const signIn = async (page: Page, email: string, password: string) => {
 /** Another phone resets the password, which ends every session the account had. */
 async function resetPasswordElsewhere(baseURL: string, email: string, password: string): Promise<void> {
   const phone = await request.newContext({ baseURL })
-  const post = async (path: string, data: object) => expect((await (await phone.post(path, { data })).json()).status).toBe('success')
+  const post = async (path: string, data: object) =>
+    expect((await (await phone.post(path, { data })).json()).status).toBe('success')
   await post('/auth/email/send-verification-code', { email, type: 'reset-password' })
   const outbox = await (await phone.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).json()
   await post('/auth/email/reset-password', { email, code: outbox.messages[0].code, password })
@@ -19,18 +20,27 @@ async function resetPasswordElsewhere(baseURL: string, email: string, password: 
 }
 
 const actions: Array<[string, (page: Page) => Promise<void>]> = [
-  ['saving the name', async (page) => {
-    await page.getByLabel('Name Surname').fill('Ada Byron')
-    await page.getByRole('button', { name: 'Save' }).click()
-  }],
-  ['starting to delete the account', async (page) => {
-    await page.getByText('Delete Account', { exact: true }).click()
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete Account' }).click()
-  }],
+  [
+    'saving the name',
+    async (page) => {
+      await page.getByLabel('Name Surname').fill('Ada Byron')
+      await page.getByRole('button', { name: 'Save' }).click()
+    },
+  ],
+  [
+    'starting to delete the account',
+    async (page) => {
+      await page.getByText('Delete Account', { exact: true }).click()
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete Account' }).click()
+    },
+  ],
 ]
 
 for (const [action, act] of actions) {
-  test(`a session ended on the server: ${action} leads to sign-in, saying why, and signing in again goes on`, async ({ page, baseURL }) => {
+  test(`a session ended on the server: ${action} leads to sign-in, saying why, and signing in again goes on`, async ({
+    page,
+    baseURL,
+  }) => {
     const email = uniqueEmail('ended')
     await createEmailAccount(page, email, 'secret1', 'Ada Lovelace')
     await openApp(page, '/', { introduced: 'true', appLanguage: 'en' })

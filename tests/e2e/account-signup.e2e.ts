@@ -38,7 +38,7 @@ test('after an e-mail sign-up the account screen names the address, as the name 
   await expect(page.getByText(`You are logged in as ${email}`)).toBeVisible()
 })
 
-test('a ten-digit number with a leading 0 goes out as nine digits, and the refusal is the server\'s', async ({ page }) => {
+test("a ten-digit number with a leading 0 goes out as nine digits, and the refusal is the server's", async ({ page }) => {
   await openApp(page, `${CHOICE}/signup-phone`, { appLanguage: 'en' })
   const codes = postsTo(page, '/auth/mobile/send-verification-code')
   await field(page, 'Phone Number').fill('0532123456')

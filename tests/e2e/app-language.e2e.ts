@@ -2,7 +2,8 @@ import { test, type Locator } from '@playwright/test'
 import { expect, homeCard, openApp, signedIn } from './support/app'
 
 /** What a person reads: the rendered text, with the page's capitals applied. */
-const rendered = (element: Locator) => element.evaluate((el) => (el.shadowRoot?.querySelector<HTMLElement>('.button-text') ?? (el as HTMLElement)).innerText)
+const rendered = (element: Locator) =>
+  element.evaluate((el) => (el.shadowRoot?.querySelector<HTMLElement>('.button-text') ?? (el as HTMLElement)).innerText)
 
 test('in Turkish the page speaks Turkish, so the capitals read BİTTİ and GERİ', async ({ page }) => {
   await openApp(page, '/', signedIn({ appLanguage: 'tr' }))
@@ -30,7 +31,10 @@ test('choosing another language in Settings turns the page language with it', as
 })
 
 // A phone language without a catalogue shows the Turkish texts, so the page is Turkish too.
-for (const [phone, lang] of [['en-GB', 'en'], ['de-DE', 'tr']] as const) {
+for (const [phone, lang] of [
+  ['en-GB', 'en'],
+  ['de-DE', 'tr'],
+] as const) {
   test.describe(`on a phone set to ${phone}`, () => {
     test.use({ locale: phone })
     test(`the page language is "${lang}"`, async ({ page }) => {

@@ -8,7 +8,8 @@ const IDENTIFIER = 'ORVB01'
 const TAIL_LENGTH = 44
 
 const toggle = (page: Page) => shownPage(page).locator('ion-toggle')
-const bound = async (page: Page) => (JSON.parse((await readPreferences(page)).devices)[0] as { is_bound_to_account?: boolean }).is_bound_to_account
+const bound = async (page: Page) =>
+  (JSON.parse((await readPreferences(page)).devices)[0] as { is_bound_to_account?: boolean }).is_bound_to_account
 
 /** Signed in as this user with scanner A stored and in the room; Settings, Devices, the scanner, Account Binding. */
 async function openBinding(page: Page, user: Record<string, string>) {
@@ -24,7 +25,9 @@ async function openBinding(page: Page, user: Record<string, string>) {
 
 const bindQuestion = (contact: string) => `Are you sure you want to bind the device with serial number S to ${contact}?`
 
-test('binding and unbinding ask the server; a scanner bound to another account is refused and the switch goes back', async ({ page }) => {
+test('binding and unbinding ask the server; a scanner bound to another account is refused and the switch goes back', async ({
+  page,
+}) => {
   const email = uniqueEmail('owner')
   await createEmailAccount(page, email, 'secret1', 'Ada Lovelace')
   await openBinding(page, { email, name: 'Ada Lovelace' })
@@ -39,11 +42,20 @@ test('binding and unbinding ask the server; a scanner bound to another account i
   expect([identifier.slice(0, -TAIL_LENGTH), identifier.length]).toEqual([IDENTIFIER, IDENTIFIER.length + TAIL_LENGTH])
 
   await toggle(page).click()
-  await answerAlert(page, 'Unbind Device From Account?', `Are you sure you want to unbind the device with serial number S from ${email}?`, 'Cancel')
+  await answerAlert(
+    page,
+    'Unbind Device From Account?',
+    `Are you sure you want to unbind the device with serial number S from ${email}?`,
+    'Cancel',
+  )
   await expect(toggle(page)).toHaveClass(/toggle-checked/)
   expect(unbinds).toEqual([])
   await toggle(page).click()
-  await answerAlert(page, 'Unbind Device From Account?', `Are you sure you want to unbind the device with serial number S from ${email}?`)
+  await answerAlert(
+    page,
+    'Unbind Device From Account?',
+    `Are you sure you want to unbind the device with serial number S from ${email}?`,
+  )
   await expect.poll(() => bound(page)).toBe(false)
   expect(unbinds).toEqual([{ identifier }])
 

@@ -68,7 +68,7 @@ test('the information button opens the note, which Done closes', async ({ page }
   await compassPage(page).getByRole('button', { name: 'More Info' }).click()
   const sheet = page.locator('ion-modal')
   await expect(sheet.locator('ion-title')).toHaveText('Compass')
-  await expect(sheet).toContainText("Please note that the compass in this app relies on the compass sensor of your phone.")
+  await expect(sheet).toContainText('Please note that the compass in this app relies on the compass sensor of your phone.')
   await sheet.getByRole('button', { name: 'Done' }).click()
   await expect(sheet).toBeHidden()
 })

@@ -14,7 +14,8 @@ async function openConnectScreen(page: Page) {
 const rows = (page: Page) => page.locator('.connect-device__list ion-item')
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name })
 const modal = (page: Page) => page.locator('ion-modal')
-const storedDevices = async (page: Page) => JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
+const storedDevices = async (page: Page) =>
+  JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
 
 /** Taps a listed scanner and lets it connect and be read. */
 async function select(page: Page, name: string) {
@@ -33,7 +34,9 @@ async function addAndConnect(page: Page, name: string) {
 }
 
 test.describe('the connect-device screen', () => {
-  test('lists only scanners by their name, each address once, and drops one gone silent at the next refresh', async ({ page }) => {
+  test('lists only scanners by their name, each address once, and drops one gone silent at the next refresh', async ({
+    page,
+  }) => {
     await openConnectScreen(page)
     await expect(page.getByText('Make sure Bluetooth is enabled.')).toBeVisible()
     const scanner = await addScanner(page, { name: 'Orvik A' })
@@ -48,7 +51,10 @@ test.describe('the connect-device screen', () => {
   })
 
   test('entering the screen empties the stored device list', async ({ page }) => {
-    await openApp(page, '/welcome/connect-device', { ...onboarding(), devices: devicesPreference([{ name: 'Orvik Old', address: 'C0:4E:3D:00:00:99' }]) })
+    await openApp(page, '/welcome/connect-device', {
+      ...onboarding(),
+      devices: devicesPreference([{ name: 'Orvik Old', address: 'C0:4E:3D:00:00:99' }]),
+    })
     await expect(page.getByText('Connect your device')).toBeVisible()
     await expect.poll(() => storedDevices(page)).toEqual([])
   })
@@ -96,7 +102,9 @@ test.describe('the connect-device screen', () => {
     expect(await toasts(page)).toEqual(['Disconnected from device: Orvik A'])
   })
 
-  test('the device modal shows the information, hides the identifier until the fifth tap, copies it, and Connect adds the scanner', async ({ page }) => {
+  test('the device modal shows the information, hides the identifier until the fifth tap, copies it, and Connect adds the scanner', async ({
+    page,
+  }) => {
     await openConnectScreen(page)
     await addScanner(page, { name: 'Orvik A', serial: 'OR3D000777', model: 'OM1', firmware: '2.1.0', identifier: 'ORVX42' })
     await advance(page, 1000)
@@ -121,10 +129,19 @@ test.describe('the connect-device screen', () => {
     await expect(row(page, 'Orvik A').locator('ion-icon')).toBeVisible()
     await expect(page.getByText('Continue', { exact: true })).toBeVisible()
     const [stored] = await storedDevices(page)
-    expect(stored).toMatchObject({ name: 'Orvik A', status: 'connected', auto_connect: false, serial_number: 'OR3D000777', model: 'OM1', firmware_version: '2.1.0' })
+    expect(stored).toMatchObject({
+      name: 'Orvik A',
+      status: 'connected',
+      auto_connect: false,
+      serial_number: 'OR3D000777',
+      model: 'OM1',
+      firmware_version: '2.1.0',
+    })
   })
 
-  test('cancelled and selected again before a refresh, the scanner is not read again; after a refresh it is', async ({ page }) => {
+  test('cancelled and selected again before a refresh, the scanner is not read again; after a refresh it is', async ({
+    page,
+  }) => {
     await openConnectScreen(page)
     const scanner = await addScanner(page, { name: 'Orvik A', serial: 'FIRST' })
     await advance(page, 1000)
@@ -173,7 +190,9 @@ test.describe('the connect-device screen', () => {
     await expect(page.locator('ion-footer').getByText('Connect Later')).toBeVisible()
   })
 
-  test('leaving by Continue keeps the added scanner connected and in the store, and lets go of one still connecting', async ({ page }) => {
+  test('leaving by Continue keeps the added scanner connected and in the store, and lets go of one still connecting', async ({
+    page,
+  }) => {
     await openConnectScreen(page)
     const slow = await addScanner(page, { name: 'Orvik Slow' })
     await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(false), slow)

@@ -1,19 +1,39 @@
 import { test, type Page } from '@playwright/test'
-import { advance, asTimeRuns, expect, onboarding, openApp, readPreferences, recordToasts, signedIn, spoken, toasts } from './support/app'
+import {
+  advance,
+  asTimeRuns,
+  expect,
+  onboarding,
+  openApp,
+  readPreferences,
+  recordToasts,
+  signedIn,
+  spoken,
+  toasts,
+} from './support/app'
 import { addScanner, devicesPreference, linked } from './support/device'
 
 const A = 'C0:4E:3D:AA:00:01'
 const B = 'C0:4E:3D:BB:00:02'
 
 /** A signed-in user whose stored scanners are in the room from the start. */
-async function openWithScanners(page: Page, scanners: Array<{ name: string; address: string }>, stored: Record<string, string> = {}) {
+async function openWithScanners(
+  page: Page,
+  scanners: Array<{ name: string; address: string }>,
+  stored: Record<string, string> = {},
+) {
   await recordToasts(page)
   await openApp(page, '/tabs/home', signedIn({ devices: devicesPreference(scanners), ...stored }))
   for (const scanner of scanners) await addScanner(page, scanner)
 }
 
 const statuses = async (page: Page) =>
-  Object.fromEntries((JSON.parse((await readPreferences(page)).devices) as Array<{ address: string; status: string }>).map((d) => [d.address, d.status]))
+  Object.fromEntries(
+    (JSON.parse((await readPreferences(page)).devices) as Array<{ address: string; status: string }>).map((d) => [
+      d.address,
+      d.status,
+    ]),
+  )
 
 const toastCount = async (page: Page, text: string) => (await toasts(page)).filter((each) => each === text).length
 
@@ -26,7 +46,11 @@ test.describe('the connection manager', () => {
 
     await page.evaluate((address) => window.orvikSim!.scanner(address).dropLink(), A)
     await expect.poll(() => toastCount(page, 'Connected to device: Orvik A')).toBe(2)
-    expect(await toasts(page)).toEqual(['Connected to device: Orvik A', 'Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
+    expect(await toasts(page)).toEqual([
+      'Connected to device: Orvik A',
+      'Disconnected from device: Orvik A',
+      'Connected to device: Orvik A',
+    ])
     expect(await spoken(page)).toContain('Disconnected from the device')
     expect(await linked(page, A)).toBe(true)
   })
@@ -42,7 +66,10 @@ test.describe('the connection manager', () => {
   })
 
   test('of two scanners coming up together, one stays connected and the other is let go', async ({ page }) => {
-    await openWithScanners(page, [{ name: 'Orvik A', address: A }, { name: 'Orvik B', address: B }])
+    await openWithScanners(page, [
+      { name: 'Orvik A', address: A },
+      { name: 'Orvik B', address: B },
+    ])
     await expect.poll(async () => (await toasts(page)).length).toBe(1)
     await expect.poll(async () => [await linked(page, A), await linked(page, B)].filter(Boolean).length).toBe(1)
     const winner = (await linked(page, A)) ? A : B
@@ -124,12 +151,16 @@ test.describe('the connection manager keeps trying, as on a phone where a connec
     await advance(page, 20_000)
     expect(await statuses(page)).toEqual({ [A]: 'disconnected' })
     await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(true), A)
-    await expect.poll(asTimeRuns(page, () => toasts(page))).toEqual(['Connected to device: Orvik A', 'Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
+    await expect
+      .poll(asTimeRuns(page, () => toasts(page)))
+      .toEqual(['Connected to device: Orvik A', 'Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
     expect(await linked(page, A)).toBe(true)
   })
 })
 
-test('a new user adds a scanner during onboarding, and the app reconnects it by itself after a dropped link', async ({ page }) => {
+test('a new user adds a scanner during onboarding, and the app reconnects it by itself after a dropped link', async ({
+  page,
+}) => {
   await recordToasts(page)
   await openApp(page, '/welcome/connect-device', onboarding())
   const scanner = await addScanner(page, { name: 'Orvik A' })

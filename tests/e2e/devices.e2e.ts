@@ -1,5 +1,18 @@
 import { test, type Page } from '@playwright/test'
-import { advance, expect, openSettings, readPreferences, recordToasts, settingsRow, shownPage, type StoredPreferences, tabTransitionsEnded, tapBack, tapRow, toasts } from './support/app'
+import {
+  advance,
+  expect,
+  openSettings,
+  readPreferences,
+  recordToasts,
+  settingsRow,
+  shownPage,
+  type StoredPreferences,
+  tabTransitionsEnded,
+  tapBack,
+  tapRow,
+  toasts,
+} from './support/app'
 import { addScanner, devicesPreference, linked, type StoredDevice } from './support/device'
 
 const A = 'C0:4E:3D:AA:10:01'
@@ -9,7 +22,8 @@ const myDevices = (page: Page) => shownPage(page).locator('[data-section="my-dev
 const otherDevices = (page: Page) => shownPage(page).locator('[data-section="other-devices"] ion-item')
 const modal = (page: Page) => page.locator('ion-modal')
 const detailRow = (page: Page, row: string) => shownPage(page).locator(`[data-row="${row}"]`)
-const storedDevices = async (page: Page) => JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
+const storedDevices = async (page: Page) =>
+  JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
 
 /** Settings, then Devices, by tapping; the stored scanners are in the room from the start. */
 async function openDevices(page: Page, stored: StoredDevice[] = [], extra: StoredPreferences = {}) {
@@ -46,7 +60,9 @@ test('with no scanner the buy row shows only online, and Buy Now opens the page 
   await expect.poll(() => page.evaluate(() => window.orvikSim!.log.opened())).toContain('https://www.orvik3d.com/shop/talven-tq')
 })
 
-test('a known scanner is never among Other Devices; selecting a found one lets the connected one go for good', async ({ page }) => {
+test('a known scanner is never among Other Devices; selecting a found one lets the connected one go for good', async ({
+  page,
+}) => {
   await openDevices(page, [{ name: 'Orvik A', address: A }])
   await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik A\s*Connected/])
   await addScanner(page, { name: 'Orvik B', address: B, identifier: 'ORVB77' })
@@ -65,7 +81,10 @@ test('a known scanner is never among Other Devices; selecting a found one lets t
   // Auto-connect does not bring back the scanner the user chose to replace.
   await page.waitForTimeout(1500)
   expect([await linked(page, A), await linked(page, B)]).toEqual([false, true])
-  expect((await storedDevices(page)).map((d) => [d.name, d.status])).toEqual([['Orvik A', 'disconnected'], ['Orvik B', 'connected']])
+  expect((await storedDevices(page)).map((d) => [d.name, d.status])).toEqual([
+    ['Orvik A', 'disconnected'],
+    ['Orvik B', 'connected'],
+  ])
 })
 
 test('a scanner added without auto-connect that drops later is not left connected', async ({ page }) => {
@@ -79,10 +98,14 @@ test('a scanner added without auto-connect that drops later is not left connecte
   await expect(settingsRow(page, 'Devices')).toContainText('Orvik B')
   await page.evaluate((address) => window.orvikSim!.scanner(address).dropLink(), scanner)
   await expect(settingsRow(page, 'Devices')).toContainText('Not Connected')
-  expect(await storedDevices(page)).toEqual([expect.objectContaining({ name: 'Orvik B', status: 'disconnected', auto_connect: false })])
+  expect(await storedDevices(page)).toEqual([
+    expect.objectContaining({ name: 'Orvik B', status: 'disconnected', auto_connect: false }),
+  ])
 })
 
-test('the detail raises the firmware version, shows the identifier on the fifth tap while connected, and a disconnect by hand stays', async ({ page }) => {
+test('the detail raises the firmware version, shows the identifier on the fifth tap while connected, and a disconnect by hand stays', async ({
+  page,
+}) => {
   await openDevices(page, [{ name: 'Orvik A', address: A }])
   await page.evaluate((address) => window.orvikSim!.scanner(address).setInfo({ firmware: '1.2.0', identifier: 'ORVX42' }), A)
   await expect(myDevices(page)).toContainText('Connected')
@@ -117,7 +140,9 @@ test('the detail raises the firmware version, shows the identifier on the fifth 
   await expect(detailRow(page, 'identifier')).toHaveCount(0)
 })
 
-test('a connect that never comes up is given up after 10 seconds; leaving while connecting leaves it disconnected', async ({ page }) => {
+test('a connect that never comes up is given up after 10 seconds; leaving while connecting leaves it disconnected', async ({
+  page,
+}) => {
   await page.clock.install()
   await openDevices(page, [{ name: 'Orvik A', address: A, auto_connect: false }])
   await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(false), A)
@@ -142,7 +167,10 @@ test('a connect that never comes up is given up after 10 seconds; leaving while 
 
 test('removing a scanner goes back at once, and its row leaves a second later', async ({ page }) => {
   await page.clock.install()
-  await openDevices(page, [{ name: 'Orvik A', address: A }, { name: 'Orvik B', address: B, auto_connect: false }])
+  await openDevices(page, [
+    { name: 'Orvik A', address: A },
+    { name: 'Orvik B', address: B, auto_connect: false },
+  ])
   await expect(myDevices(page).locator('ion-item').first()).toContainText('Connected')
   await openDetail(page, 'Orvik A')
   await detailRow(page, 'remove').click()

@@ -1,6 +1,24 @@
 import { test, type Page, type Route } from '@playwright/test'
 import { expect, goToSettings, readPreferences, settingsRow, spoken, swipeFromEdge, tapRow } from './support/app'
-import { connectScanner, expectBackInSettings, firmwarePage, firmwareRequests, offerCard, offerRelease, openFromAlert, progressValue, pullToRefresh, recordStatusLines, serverRelease, sim, statusLines, storedRecord, uniqueSerial, updateAlert, updateStatus } from './support/firmware'
+import {
+  connectScanner,
+  expectBackInSettings,
+  firmwarePage,
+  firmwareRequests,
+  offerCard,
+  offerRelease,
+  openFromAlert,
+  progressValue,
+  pullToRefresh,
+  recordStatusLines,
+  serverRelease,
+  sim,
+  statusLines,
+  storedRecord,
+  uniqueSerial,
+  updateAlert,
+  updateStatus,
+} from './support/firmware'
 
 const install = (page: Page, label = 'Download and Install') => firmwarePage(page).getByRole('button', { name: label }).click()
 
@@ -42,7 +60,9 @@ test('an offer installed to the end: honest progress, the restart with the new v
   await expect(updateAlert(page)).toHaveCount(0)
 })
 
-test('"UPDATE_FAILED" from the scanner: the failure shows, `updating` is cleared, and Settings follows after 5 s', async ({ page }) => {
+test('"UPDATE_FAILED" from the scanner: the failure shows, `updating` is cleared, and Settings follows after 5 s', async ({
+  page,
+}) => {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 60_000 })
   await page.clock.install()
@@ -103,12 +123,15 @@ test('while the transfer runs the screen cannot be left by a tab, the system bac
 })
 
 const corruptions = [
-  ['one byte changed', async (route: Route) => {
-    const response = await route.fetch()
-    const body = await response.body()
-    body[body.length >> 1] ^= 0xff
-    await route.fulfill({ response, body })
-  }],
+  [
+    'one byte changed',
+    async (route: Route) => {
+      const response = await route.fetch()
+      const body = await response.body()
+      body[body.length >> 1] ^= 0xff
+      await route.fulfill({ response, body })
+    },
+  ],
   ['a JSON answer in place of the image', (route: Route) => route.fulfill({ status: 200, json: { status: 'success' } })],
 ] as const
 
@@ -132,7 +155,10 @@ for (const [name, corrupt] of corruptions) {
   })
 }
 
-test('the automatic download on connection, then offline: Install writes the stored image without a request', async ({ page, context }) => {
+test('the automatic download on connection, then offline: Install writes the stored image without a request', async ({
+  page,
+  context,
+}) => {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 30_000 })
   const { image } = await serverRelease(page, serial)
@@ -142,7 +168,10 @@ test('the automatic download on connection, then offline: Install writes the sto
   await expect(updateAlert(page)).toBeVisible()
   expect(requests).toEqual(['version', 'update-file'])
   expect(await spoken(page)).toContain('New device firmware update is available')
-  const stored = JSON.parse((await readPreferences(page)).autoDownloadedUpdate) as { versionJson: Record<string, unknown>; bin: string }
+  const stored = JSON.parse((await readPreferences(page)).autoDownloadedUpdate) as {
+    versionJson: Record<string, unknown>
+    bin: string
+  }
   expect(stored.versionJson).toMatchObject({ version: '1.1.0', en_firmware_description: expect.any(String) })
   expect(stored.versionJson).not.toHaveProperty('status')
   expect(stored.bin).toBe(image.toString('base64'))
@@ -160,7 +189,9 @@ test('the automatic download on connection, then offline: Install writes the sto
   expect(requests).toEqual([])
 })
 
-test('pull to refresh: an offer withdrawn to the installed version shows "Device is up to date", a lower one cannot be checked', async ({ page }) => {
+test('pull to refresh: an offer withdrawn to the installed version shows "Device is up to date", a lower one cannot be checked', async ({
+  page,
+}) => {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 6_000 })
   await connectScanner(page, serial, { firmware: '1.0.0' })
@@ -180,7 +211,10 @@ test('pull to refresh: an offer withdrawn to the installed version shows "Device
   await expect(firmwarePage(page)).toContainText('Unable to Check for Update')
 })
 
-test('the automatic-download screen: switched off, the stored image goes; offline there is then nothing to offer', async ({ page, context }) => {
+test('the automatic-download screen: switched off, the stored image goes; offline there is then nothing to offer', async ({
+  page,
+  context,
+}) => {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 6_000 })
   await connectScanner(page, serial)

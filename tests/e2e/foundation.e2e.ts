@@ -68,7 +68,21 @@ test('a dark setting stays dark whatever the system prefers', async ({ page }) =
 })
 
 test('stored state survives a reload, and the loaded phone language is not written', async ({ page }) => {
-  await openApp(page, '/tabs/home', { introduced: 'true', user, devices: JSON.stringify([{ name: 'Orvik S', address: 'AA', status: 'connected', auto_connect: false, serial_number: '', model: '', firmware_version: '' }]) })
+  await openApp(page, '/tabs/home', {
+    introduced: 'true',
+    user,
+    devices: JSON.stringify([
+      {
+        name: 'Orvik S',
+        address: 'AA',
+        status: 'connected',
+        auto_connect: false,
+        serial_number: '',
+        model: '',
+        firmware_version: '',
+      },
+    ]),
+  })
   await expect(page).toHaveURL(/\/tabs\/home$/)
   await page.reload()
   await expect(page).toHaveURL(/\/tabs\/home$/)

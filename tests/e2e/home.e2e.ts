@@ -60,7 +60,9 @@ test('a double tap opens a card once, and after coming back a single tap opens i
   await expect(compassPages(page)).toHaveCount(1)
 })
 
-test('while the connected scanner is updating, the three scanner modes only show the toast and the compass still opens', async ({ page }) => {
+test('while the connected scanner is updating, the three scanner modes only show the toast and the compass still opens', async ({
+  page,
+}) => {
   await page.clock.install()
   await openMode(page, '/tabs/home')
   await startUpdateThatCannotDownload(page)

@@ -5,7 +5,10 @@ const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 const manualPage = (page: Page) => page.locator('.manual-page:not(.ion-page-hidden)')
 
 async function openManualFromHome(page: Page) {
-  await page.locator('.home-page ion-card').filter({ hasText: /User Manual|Kullanım Kılavuzu/ }).click()
+  await page
+    .locator('.home-page ion-card')
+    .filter({ hasText: /User Manual|Kullanım Kılavuzu/ })
+    .click()
   await expect(page).toHaveURL(/\/tabs\/home\/user-manual$/)
   await transitionsEnded(page)
 }
@@ -17,7 +20,9 @@ async function expectPicture(img: ReturnType<Page['locator']>, src: string, alt:
   expect((await img.boundingBox())!.width).toBeCloseTo(250, 0)
 }
 
-test('from Home the index lists the three modes; the Pointer page reads in its order and Use Now opens the Pointer', async ({ page }) => {
+test('from Home the index lists the three modes; the Pointer page reads in its order and Use Now opens the Pointer', async ({
+  page,
+}) => {
   await openApp(page, '/tabs/home', signedIn())
   await openManualFromHome(page)
   const index = shown(page)
@@ -33,7 +38,12 @@ test('from Home the index lists the three modes; the Pointer page reads in its o
   await expect(manual.locator('ion-title')).toHaveCount(0)
   await expectPicture(manual.locator('img').first(), '/assets/images/pointer-media.png', 'Pointer')
   await expect(manual.locator('h1')).toHaveText('Pointer')
-  await expect(manual.locator('h2, h3')).toHaveText(['How to Use?', 'Button Functions', 'Pointer Settings', 'Are you ready to use Pointer mode now?'])
+  await expect(manual.locator('h2, h3')).toHaveText([
+    'How to Use?',
+    'Button Functions',
+    'Pointer Settings',
+    'Are you ready to use Pointer mode now?',
+  ])
   await expect(manual.locator('h3')).toHaveText('Pointer Settings')
 
   const steps = manual.locator('ul').first().locator('li')
@@ -114,7 +124,9 @@ test('the underground page carries its settings paragraph and headed sections', 
   ])
   await expect(manual.locator('h3')).toHaveCount(4)
   const paragraph = manual.locator('p.manual-centred')
-  await expect(paragraph).toHaveText(/^To open the underground scanning settings, tap the icon at the top right of the screen\. Scan Area Options and Walk Style/)
+  await expect(paragraph).toHaveText(
+    /^To open the underground scanning settings, tap the icon at the top right of the screen\. Scan Area Options and Walk Style/,
+  )
   await expect(paragraph.locator('b')).toHaveText(['Scan Area Options', 'Walk Style'])
   await expect(paragraph.locator('ion-icon')).toHaveCount(1)
   const steps = manual.locator('ul').first().locator('li')

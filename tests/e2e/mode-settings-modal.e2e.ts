@@ -6,7 +6,8 @@ const modal = (page: Page) => page.locator('ion-modal')
 const modalTitle = (page: Page) => modal(page).locator('ion-title').last()
 const modalItem = (page: Page, label: string) => modal(page).locator('ion-item').filter({ hasText: label }).first()
 const modalBack = (page: Page) => modal(page).locator('ion-back-button').last()
-const headerButton = (page: Page, name: string) => page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-button').filter({ hasText: name })
+const headerButton = (page: Page, name: string) =>
+  page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-button').filter({ hasText: name })
 
 /** Starts the mode and waits for its calibration to end. */
 async function startRun(page: Page) {
@@ -16,12 +17,28 @@ async function startRun(page: Page) {
 }
 
 const MODES = [
-  { card: 'Pointer', url: /\/tabs\/home\/pointer$/, root: 'Pointer Settings', pages: [['Sensivity', 'Sensivity'], ['Sound', 'Sound'], ['Calibration', 'Calibration']] },
-  { card: 'Real-Time Scanning', url: /\/tabs\/home\/realtime-scanning$/, root: 'Settings', pages: [['Calibration', 'Calibration']] },
+  {
+    card: 'Pointer',
+    url: /\/tabs\/home\/pointer$/,
+    root: 'Pointer Settings',
+    pages: [
+      ['Sensivity', 'Sensivity'],
+      ['Sound', 'Sound'],
+      ['Calibration', 'Calibration'],
+    ],
+  },
+  {
+    card: 'Real-Time Scanning',
+    url: /\/tabs\/home\/realtime-scanning$/,
+    root: 'Settings',
+    pages: [['Calibration', 'Calibration']],
+  },
 ] as const
 
 for (const mode of MODES) {
-  test(`${mode.card}: Back inside the settings modal returns to the modal's previous page, and the run goes on`, async ({ page }) => {
+  test(`${mode.card}: Back inside the settings modal returns to the modal's previous page, and the run goes on`, async ({
+    page,
+  }) => {
     await openFromHome(page, mode.card)
     // Pointer's Sound page is disabled while started; it is visited before the run.
     if (mode.card === 'Pointer') {

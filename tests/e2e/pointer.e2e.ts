@@ -34,7 +34,9 @@ test('Start with a scanner whose firmware is being written only shows the toast'
   expect(await scanner.sensorNotifying(page)).toBe(false)
 })
 
-test('a calibration that succeeds: truncated deviations on the rings and a tone that follows them, until Stop', async ({ page }) => {
+test('a calibration that succeeds: truncated deviations on the rings and a tone that follows them, until Stop', async ({
+  page,
+}) => {
   await openMode(page, PATH)
   await scanner.setNotifyRate(page, 0)
   await button(page, 'Start').click()
@@ -166,7 +168,11 @@ test('the stored settings are laid over the defaults, and every change from the 
   await expect(pointer(page).getByTestId('quick-sensivity')).toHaveCount(1)
   await modal(page).locator('ion-back-button').last().click()
 
-  await modal(page).locator('ion-item').filter({ hasText: /^Sound/ }).first().click()
+  await modal(page)
+    .locator('ion-item')
+    .filter({ hasText: /^Sound/ })
+    .first()
+    .click()
   await modal(page).locator('[data-wave="square"]').click()
   await expect(modal(page).locator('[data-wave="square"] [data-testid="wave-chosen"]')).toHaveCount(1)
   expect((await tone(page)).type).toBe('square')

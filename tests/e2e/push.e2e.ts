@@ -1,5 +1,21 @@
 import { test, type Page } from '@playwright/test'
-import { advance, expect, field, goToSettings, onboarding, openApp, readPreferences, seedPhone, settingsRow, shownPage, signedIn, tabTransitionsEnded, tapBack, tapRow, tapTitle } from './support/app'
+import {
+  advance,
+  expect,
+  field,
+  goToSettings,
+  onboarding,
+  openApp,
+  readPreferences,
+  seedPhone,
+  settingsRow,
+  shownPage,
+  signedIn,
+  tabTransitionsEnded,
+  tapBack,
+  tapRow,
+  tapTitle,
+} from './support/app'
 import { connectLater, createEmailAccount, uniqueEmail } from './support/account'
 import { addScanner } from './support/device'
 
@@ -23,7 +39,9 @@ async function chooseLanguage(page: Page, row: string, language: string) {
   await shownPage(page).getByText(language, { exact: true }).click()
 }
 
-test('a first start with the permission granted subscribes nothing before onboarding ends, then "general_en" and "noDevice_en"', async ({ page }) => {
+test('a first start with the permission granted subscribes nothing before onboarding ends, then "general_en" and "noDevice_en"', async ({
+  page,
+}) => {
   const email = uniqueEmail('push')
   await createEmailAccount(page, email, 'secret1')
   await seedPhone(page, { push: { permission: 'granted' } })
@@ -61,7 +79,9 @@ test('a scanner added during onboarding subscribes "hasDevice" once onboarding e
   expect(await storedTopics(page)).toBe('["general","hasDevice"]')
 })
 
-test('the first scanner added on the Devices screen moves to "hasDevice"; removing it moves back to "noDevice"', async ({ page }) => {
+test('the first scanner added on the Devices screen moves to "hasDevice"; removing it moves back to "noDevice"', async ({
+  page,
+}) => {
   await openRegistered(page)
   await goToSettings(page)
   await tapRow(page, 'Devices')
@@ -88,7 +108,10 @@ test('English to Turkish moves every topic; the stored list keeps the base names
 })
 
 test('a phone in German subscribes with its own code; English later leaves those topics behind', async ({ page }) => {
-  await openApp(page, '/tabs/home?lang=de-DE', { introduced: 'true', user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }) })
+  await openApp(page, '/tabs/home?lang=de-DE', {
+    introduced: 'true',
+    user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }),
+  })
   await expect.poll(() => topics(page)).toEqual(['general_de', 'noDevice_de'])
   // German has no catalogue of its own: the screens read in Turkish.
   await chooseLanguage(page, 'Uygulama Dili', 'English')
@@ -102,7 +125,9 @@ test('turning notifications off from Settings empties the list; on again, they c
   await tapRow(page, 'Notifications')
   await expect(page).toHaveURL(/\/tabs\/settings\/notifications$/)
   await expect(shownPage(page).locator('ion-title')).toHaveText('Notifications')
-  await expect(shownPage(page).getByText('Receive notifications for important updates, new features, discounts and more.')).toBeVisible()
+  await expect(
+    shownPage(page).getByText('Receive notifications for important updates, new features, discounts and more.'),
+  ).toBeVisible()
   await expect(toggle(page)).toBeChecked()
   await toggle(page).click()
   await expect(toggle(page)).not.toBeChecked()
@@ -167,7 +192,9 @@ test('a tapped notification with a website path and the store flag opens the web
   await page.evaluate(() => window.orvikSim!.push.tap({ browserOpenUrlPath: '/blog/new-scanner', openAppStore: 'true' }))
   await page.evaluate(() => window.orvikSim!.push.tap({ openAppStore: 'true' }))
   await page.evaluate(() => window.orvikSim!.push.tap({ title: 'Hello' }))
-  await expect.poll(() => opened(page)).toEqual(['https://www.orvik3d.com/blog/new-scanner', 'market://details?id=com.orvik3d.app'])
+  await expect
+    .poll(() => opened(page))
+    .toEqual(['https://www.orvik3d.com/blog/new-scanner', 'market://details?id=com.orvik3d.app'])
 })
 
 test('on a desktop nothing registers and the toggle does not move', async ({ page }) => {

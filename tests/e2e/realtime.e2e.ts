@@ -7,11 +7,19 @@ const realtime = (page: Page) => page.locator('.realtime-page')
 const buttons = (page: Page) => realtime(page).locator('ion-header ion-buttons[slot="end"] ion-button:not([data-testid])')
 const button = (page: Page, name: string) => buttons(page).filter({ hasText: name })
 const shown = (page: Page) => realtime(page).getByTestId('realtime-value')
-const rangeEnds = (page: Page) => Promise.all([realtime(page).getByTestId('realtime-min').textContent(), realtime(page).getByTestId('realtime-max').textContent()])
+const rangeEnds = (page: Page) =>
+  Promise.all([
+    realtime(page).getByTestId('realtime-min').textContent(),
+    realtime(page).getByTestId('realtime-max').textContent(),
+  ])
 const calibrations = async (page: Page) => (await spoken(page)).filter((text) => text === 'Calibrating').length
 
 /** The colour most pixels of a screen area show. */
-async function dominantColour(page: Page, area: Locator, clip: { x: number; y: number; width: number; height: number }): Promise<string> {
+async function dominantColour(
+  page: Page,
+  area: Locator,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<string> {
   const box = (await area.boundingBox())!
   const png = await page.screenshot({ clip: { ...clip, x: box.x + clip.x, y: box.y + clip.y } })
   return page.evaluate(async (data) => {
@@ -28,7 +36,9 @@ async function dominantColour(page: Page, area: Locator, clip: { x: number; y: n
   }, png.toString('base64'))
 }
 
-test('Start calibrates; values widen the range; Stop keeps the run, Continue resumes without an overlay, Reset starts over', async ({ page }) => {
+test('Start calibrates; values widen the range; Stop keeps the run, Continue resumes without an overlay, Reset starts over', async ({
+  page,
+}) => {
   await openMode(page, PATH)
   await expect(buttons(page)).toHaveText(['Start'])
   await button(page, 'Start').click()
@@ -130,7 +140,9 @@ test('leaving the page while running turns the sensor notifications off', async 
   await expect.poll(() => scanner.sensorNotifying(page)).toBe(false)
 })
 
-test('the calibration page offers 0 to 3; a change is stored over the defaults and used by the next attempt', async ({ page }) => {
+test('the calibration page offers 0 to 3; a change is stored over the defaults and used by the next attempt', async ({
+  page,
+}) => {
   await openMode(page, PATH, { stored: { realtimeScanSettings: JSON.stringify({ calibrationDeviation: 0 }) } })
   await realtime(page).getByTestId('open-settings').click()
   const modal = page.locator('ion-modal')
@@ -154,12 +166,16 @@ test('the calibration page offers 0 to 3; a change is stored over the defaults a
   await expect.poll(async () => (await vibrations(page)).length).toBe(1)
 })
 
-test('the chart sits on the page background in the dark theme from the start, and after the phone turns light', async ({ page }) => {
+test('the chart sits on the page background in the dark theme from the start, and after the phone turns light', async ({
+  page,
+}) => {
   await page.emulateMedia({ colorScheme: 'dark' })
   await openMode(page, PATH, { connected: false })
-  const pageBackground = () => dominantColour(page, realtime(page).locator('.realtime-gauge'), { x: 0, y: 0, width: 30, height: 30 })
+  const pageBackground = () =>
+    dominantColour(page, realtime(page).locator('.realtime-gauge'), { x: 0, y: 0, width: 30, height: 30 })
   // A strip of the plot area, right of the value scale: grid lines aside, only the background shows.
-  const chartBackground = () => dominantColour(page, realtime(page).getByTestId('realtime-chart'), { x: 150, y: 40, width: 150, height: 30 })
+  const chartBackground = () =>
+    dominantColour(page, realtime(page).getByTestId('realtime-chart'), { x: 150, y: 40, width: 150, height: 30 })
   await expect.poll(pageBackground).not.toBe('rgb(255, 255, 255)')
   expect(await chartBackground()).toBe(await pageBackground())
 

@@ -1,6 +1,17 @@
 import { test, type Page } from '@playwright/test'
 import { expect } from './support/app'
-import { cardNames, cards, listPage, march, openList, PHONE_ZONE, scanRecord, solidPng, storedScans, toast } from './support/savedScans'
+import {
+  cardNames,
+  cards,
+  listPage,
+  march,
+  openList,
+  PHONE_ZONE,
+  scanRecord,
+  solidPng,
+  storedScans,
+  toast,
+} from './support/savedScans'
 
 test.use({ timezoneId: PHONE_ZONE })
 
@@ -16,26 +27,33 @@ async function labelsOnScreen(page: Page, screen = viewer(page)): Promise<string
   const labels = await screen
     .getByTestId('scan-view-2d')
     .locator('g.heatmap-label text')
-    .evaluateAll((texts) => texts.map((t) => ({ text: t.textContent!.replace('\u2212', '-'), ...t.getBoundingClientRect().toJSON() })))
+    .evaluateAll((texts) =>
+      texts.map((t) => ({ text: t.textContent!.replace('\u2212', '-'), ...t.getBoundingClientRect().toJSON() })),
+    )
   const rows = new Map<number, Array<{ text: string; x: number }>>()
   for (const label of labels) rows.set(Math.round(label.y), [...(rows.get(Math.round(label.y)) ?? []), label])
   return [...rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row.sort((a, b) => a.x - b.x).map((label) => label.text))
 }
 
 // 5 columns by 3 rows; each cell's value tells its column and row: 10 times the column plus the row.
-const fiveByThree = () => scanRecord(0, { name: 'Wide field', createTime: march(1), columns: 5, rows: 3, value: (c, r) => 10 * c + r })
+const fiveByThree = () =>
+  scanRecord(0, { name: 'Wide field', createTime: march(1), columns: 5, rows: 3, value: (c, r) => 10 * c + r })
 
-test('a stored 5 by 3 scan from the list: drawn 5 wide and 3 high with row 0 at the bottom, then as a surface, and back to the list', async ({ page }) => {
+test('a stored 5 by 3 scan from the list: drawn 5 wide and 3 high with row 0 at the bottom, then as a surface, and back to the list', async ({
+  page,
+}) => {
   await openList(page, [fiveByThree(), scanRecord(1, { createTime: march(2) })])
   await cards(page).nth(1).locator('img').click()
   await expect(viewer(page)).toBeVisible()
   await expect(viewer(page).locator('ion-back-button')).toHaveText(/Saved Scannings/)
   await expect(viewer(page).getByTestId('save')).toHaveCount(0)
-  await expect.poll(() => labelsOnScreen(page)).toEqual([
-    ['2', '12', '22', '32', '42'],
-    ['1', '11', '21', '31', '41'],
-    ['0.001', '10', '20', '30', '40'],
-  ])
+  await expect
+    .poll(() => labelsOnScreen(page))
+    .toEqual([
+      ['2', '12', '22', '32', '42'],
+      ['1', '11', '21', '31', '41'],
+      ['0.001', '10', '20', '30', '40'],
+    ])
   await expect.poll(() => lowColour(page)).toBe('rgb(27, 0, 255)')
 
   const viewSwitch = viewer(page).getByTestId('view-switch')
@@ -50,7 +68,9 @@ test('a stored 5 by 3 scan from the list: drawn 5 wide and 3 high with row 0 at 
   await expect(viewer(page)).toHaveCount(0)
 })
 
-test('view options: the area read-only with its fallbacks, the 2D toggle, depth labels, and Jet forgotten on reopening', async ({ page }) => {
+test('view options: the area read-only with its fallbacks, the 2D toggle, depth labels, and Jet forgotten on reopening', async ({
+  page,
+}) => {
   const record = fiveByThree()
   record.data.scanSettings = { width: '180', height: 90 } as typeof record.data.scanSettings
   await openList(page, [record])
@@ -60,7 +80,11 @@ test('view options: the area read-only with its fallbacks, the 2D toggle, depth 
   await viewer(page).getByTestId('open-settings').click()
   await expect(modal(page).locator('ion-title')).toHaveText('View Options')
   await expect(modal(page).locator('ion-list-header')).toHaveText(['Scan Area Options', 'View Options'])
-  for (const [testid, value] of [['step-length', '30'], ['scan-width', '180'], ['scan-height', '90']]) {
+  for (const [testid, value] of [
+    ['step-length', '30'],
+    ['scan-width', '180'],
+    ['scan-height', '90'],
+  ]) {
     const input = modal(page).getByTestId(testid).locator('input')
     await expect(input).toHaveValue(value)
     await expect(input).toHaveAttribute('readonly', '')
@@ -86,9 +110,14 @@ test('view options: the area read-only with its fallbacks, the 2D toggle, depth 
   expect(await storedScans(page)).toEqual([record])
 })
 
-test('a scan file opened with the app: the viewer offers Save, which stores it under a free id once; a stored picture hides Save; a bad file is refused', async ({ page }) => {
+test('a scan file opened with the app: the viewer offers Save, which stores it under a free id once; a stored picture hides Save; a bad file is refused', async ({
+  page,
+}) => {
   const stored = scanRecord(4, { createTime: march(1) })
-  const shared = { ...scanRecord(4, { name: 'From Ayşe', createTime: march(3), columns: 5, rows: 3, value: (c, r) => 10 * c + r }), image: solidPng([1, 2, 3]) }
+  const shared = {
+    ...scanRecord(4, { name: 'From Ayşe', createTime: march(3), columns: 5, rows: 3, value: (c, r) => 10 * c + r }),
+    image: solidPng([1, 2, 3]),
+  }
   const openFile = (text: string) => page.evaluate((t) => window.orvikSim!.app.openFile('orvik_From_Ayse.json', t), text)
 
   // The file arrives while the stored scan of the same id is on screen.

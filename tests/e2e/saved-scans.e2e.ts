@@ -1,6 +1,18 @@
 import { test, type Page } from '@playwright/test'
 import { expect } from './support/app'
-import { cardNames, cards, headerButton, listPage, march, openList, PHONE_ZONE, scanRecord, sheet, storedScans, toast } from './support/savedScans'
+import {
+  cardNames,
+  cards,
+  headerButton,
+  listPage,
+  march,
+  openList,
+  PHONE_ZONE,
+  scanRecord,
+  sheet,
+  storedScans,
+  toast,
+} from './support/savedScans'
 
 test.use({ timezoneId: PHONE_ZONE })
 
@@ -30,11 +42,15 @@ async function scrollToEnd(page: Page): Promise<number> {
   return cards(page).count()
 }
 
-test('from Home: the five newest of twelve, ten and twelve on scrolling; a search finds every unnamed scan of 5 March at once', async ({ page }) => {
+test('from Home: the five newest of twelve, ten and twelve on scrolling; a search finds every unnamed scan of 5 March at once', async ({
+  page,
+}) => {
   await openList(page, twelve())
   await expect(listPage(page).locator('ion-back-button')).toHaveText(/Home/)
   await expect(listPage(page).locator('h1')).toHaveText('Saved Scannings')
-  await expect.poll(() => cardNames(page)).toEqual(['11.03.2024 10:00:00', 'Field 05.03', '09.03.2024 10:00:00', 'garden south', '07.03.2024 10:00:00'])
+  await expect
+    .poll(() => cardNames(page))
+    .toEqual(['11.03.2024 10:00:00', 'Field 05.03', '09.03.2024 10:00:00', 'garden south', '07.03.2024 10:00:00'])
   await expect(card(page, 0).locator('img')).toHaveJSProperty('complete', true)
 
   expect(await scrollToEnd(page)).toBe(10)
@@ -63,7 +79,9 @@ test('from Home: the five newest of twelve, ten and twelve on scrolling; a searc
   await expect(page.locator('.home-page')).toBeVisible()
 })
 
-test('renaming in place: the new name is stored trimmed; an emptied name keeps the stored one; Rename from the menu puts the cursor in the name', async ({ page }) => {
+test('renaming in place: the new name is stored trimmed; an emptied name keeps the stored one; Rename from the menu puts the cursor in the name', async ({
+  page,
+}) => {
   await openList(page, twelve().slice(0, 3))
   const field = card(page, 0).locator('textarea')
   await field.fill('  North field  ')
@@ -133,7 +151,9 @@ test('a long press opens one menu after 400 ms still; a slight movement or an ea
   await expect(page.locator('.saved-scan-page')).toHaveCount(0)
 
   await page.clock.resume()
-  await sheet(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } })
+  await sheet(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } })
   await expect(sheet(page)).toHaveCount(0)
   await expect(listPage(page).locator('.saved-scan-card.blurred, .saved-scan-card.growing')).toHaveCount(0)
   expect(await storedScans(page)).toHaveLength(3)
@@ -151,18 +171,24 @@ async function longPress(page: Page, index: number) {
 const sheetButton = (page: Page, name: string) => sheet(page).getByRole('button', { name, exact: true })
 const storedIds = async (page: Page) => (await storedScans(page)).map((scan) => scan.id).sort((a, b) => a - b)
 
-test('deleting one from its menu, the selected ones in edit mode, and all of them, those a search hides as well', async ({ page }) => {
+test('deleting one from its menu, the selected ones in edit mode, and all of them, those a search hides as well', async ({
+  page,
+}) => {
   await openList(page, twelve())
   await longPress(page, 0)
   await sheetButton(page, 'Delete').click()
-  await expect(sheet(page).locator('.action-sheet-title')).toHaveText('Are you sure you want to delete scan: 11.03.2024 10:00:00?')
+  await expect(sheet(page).locator('.action-sheet-title')).toHaveText(
+    'Are you sure you want to delete scan: 11.03.2024 10:00:00?',
+  )
   await sheetButton(page, 'Cancel').click()
   await expect(sheet(page)).toHaveCount(0)
   expect(await storedIds(page)).toHaveLength(12)
   await longPress(page, 0)
   await sheetButton(page, 'Delete').click()
   await sheetButton(page, 'Delete').click()
-  await expect.poll(() => cardNames(page)).toEqual(['Field 05.03', '09.03.2024 10:00:00', 'garden south', '07.03.2024 10:00:00', '06.03.2024 10:00:00'])
+  await expect
+    .poll(() => cardNames(page))
+    .toEqual(['Field 05.03', '09.03.2024 10:00:00', 'garden south', '07.03.2024 10:00:00', '06.03.2024 10:00:00'])
   expect(await storedIds(page)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 11])
   await expect(page.locator('ion-toast')).toHaveCount(0)
 
@@ -203,7 +229,9 @@ test('deleting one from its menu, the selected ones in edit mode, and all of the
   expect(await storedIds(page)).toEqual([])
   await expect(listPage(page).getByText('No saved scannings found for searching.')).toBeVisible()
   await searchbar(page).fill('')
-  await expect(listPage(page).getByText('You can scan a new Underground Scan or upload a scan that has been shared with you.')).toBeVisible()
+  await expect(
+    listPage(page).getByText('You can scan a new Underground Scan or upload a scan that has been shared with you.'),
+  ).toBeVisible()
   await expect(listPage(page).locator('h1')).toHaveCount(0)
   await expect(headerButton(page, 'upload')).toBeVisible()
 })
@@ -217,7 +245,9 @@ test('with one scan there is neither Edit nor a search bar', async ({ page }) =>
   await expect(headerButton(page, 'upload')).toBeVisible()
 })
 
-test('sharing as a scan file and as CSV writes the file under the scan name and hands it over as "Share Scan"', async ({ page }) => {
+test('sharing as a scan file and as CSV writes the file under the scan name and hands it over as "Share Scan"', async ({
+  page,
+}) => {
   const named = scanRecord(4, { name: 'Site: North', createTime: march(5, 14, 7, 9) })
   const unnamed = scanRecord(5, { createTime: march(5, 14, 7, 9) - 1000, columns: 2, rows: 1 })
   await openList(page, [named, unnamed])
@@ -238,13 +268,19 @@ test('sharing as a scan file and as CSV writes the file under the scan name and 
   expect(json).toMatchObject({ path: 'documents/rozarirudir/shared/orvik_Site__North.json', title: 'Share Scan' })
   expect(JSON.parse(json.text)).toEqual(named)
   expect(json.text.startsWith('{"id":4,"name":"Site: North","create_time":')).toBe(true)
-  expect(csv).toEqual({ path: 'documents/rozarirudir/shared/orvik_05.03.2024_14_07_08.csv', title: 'Share Scan', text: 'X, Y, Z, MV\n0, 0, 0, 0.001\n30, 0, 1, 51\n' })
+  expect(csv).toEqual({
+    path: 'documents/rozarirudir/shared/orvik_05.03.2024_14_07_08.csv',
+    title: 'Share Scan',
+    text: 'X, Y, Z, MV\n0, 0, 0, 0.001\n30, 0, 1, 51\n',
+  })
 
   // A tap outside the format sheet shares nothing.
   await longPress(page, 1)
   await sheetButton(page, 'Share').click()
   await expect(sheetButton(page, 'csv')).toBeVisible()
-  await sheet(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } })
+  await sheet(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } })
   await expect(sheet(page)).toHaveCount(0)
   expect(await page.evaluate(() => window.orvikSim!.log.shared().length)).toBe(2)
   expect(await storedScans(page)).toEqual([named, unnamed])
@@ -257,7 +293,9 @@ async function upload(page: Page, name: string, text: string) {
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) })
 }
 
-test('importing a shared file adds it with its name under a free id; the same file again already exists; a bad file cannot be opened', async ({ page }) => {
+test('importing a shared file adds it with its name under a free id; the same file again already exists; a bad file cannot be opened', async ({
+  page,
+}) => {
   await openList(page, twelve().slice(0, 3))
   // Another phone's scan, whose id 1 is taken here and held as text.
   const shared = { ...scanRecord(1, { name: 'Çayır <b>1</b>', createTime: march(20), value: (c, r) => 7 - c - r }), id: '1' }
@@ -265,7 +303,9 @@ test('importing a shared file adds it with its name under a free id; the same fi
 
   await upload(page, 'orvik_Cayir.json', text)
   await expect(toast(page, 'Scan uploaded: Çayır <b>1</b>.')).toBeVisible()
-  await expect.poll(() => cardNames(page)).toEqual(['Çayır <b>1</b>', 'Garden North', '02.03.2024 10:00:00', '01.03.2024 10:00:00'])
+  await expect
+    .poll(() => cardNames(page))
+    .toEqual(['Çayır <b>1</b>', 'Garden North', '02.03.2024 10:00:00', '01.03.2024 10:00:00'])
   await expect(listPage(page).locator('b')).toHaveCount(0)
   const added = (await storedScans(page)).at(-1)!
   expect(added).toEqual({ ...shared, id: 3 })
@@ -275,7 +315,9 @@ test('importing a shared file adds it with its name under a free id; the same fi
   expect(await storedScans(page)).toHaveLength(4)
 
   for (const bad of ['{"id":"abc"}', text.replace('"image":"data:image/png', '"image":"data:text/html'), 'not a scan']) {
-    await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()))
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) => toasts.forEach((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()))
     await expect(page.locator('ion-toast')).toHaveCount(0)
     await upload(page, 'bad.json', bad)
     await expect(toast(page, 'Scan file cannot be opened.')).toBeVisible()

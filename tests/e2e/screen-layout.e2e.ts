@@ -83,16 +83,20 @@ test('the live chart draws no scale label cut by its top or bottom edge', async 
   await scanner.setReading(page, 103)
   await expect(page.getByTestId('realtime-value')).toHaveText('3')
   // The value scale is the chart's first cell; count the painted pixels of each of its rows.
-  const rows = await page.getByTestId('realtime-chart').locator('td').first().evaluate((cell) =>
-    Array.from(cell.querySelectorAll('canvas')).map((canvas) => {
-      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
-      return Array.from({ length: canvas.height }, (_, y) => {
-        let painted = 0
-        for (let x = 0; x < canvas.width; x += 1) if (pixels[(y * canvas.width + x) * 4 + 3] > 0) painted += 1
-        return painted
-      })
-    }),
-  )
+  const rows = await page
+    .getByTestId('realtime-chart')
+    .locator('td')
+    .first()
+    .evaluate((cell) =>
+      Array.from(cell.querySelectorAll('canvas')).map((canvas) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+        return Array.from({ length: canvas.height }, (_, y) => {
+          let painted = 0
+          for (let x = 0; x < canvas.width; x += 1) if (pixels[(y * canvas.width + x) * 4 + 3] > 0) painted += 1
+          return painted
+        })
+      }),
+    )
   const edgeRows = rows.flatMap((canvas) => [...canvas.slice(0, 5), ...canvas.slice(-5)])
   // Only the scale's one-pixel border line may reach the edges.
   expect(Math.max(...edgeRows)).toBeLessThanOrEqual(1)

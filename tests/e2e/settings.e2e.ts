@@ -1,6 +1,34 @@
 import { test, type Page } from '@playwright/test'
-import { answerAlert, chooseInSheet, expect, goToSettings, openApp, openSettings, readPreferences, selectedTabs, settingsPage, settingsRow, settingsTitle, shownPage, signedIn, spoken, tab, tabTransitionsEnded, tapBack, tapRow, tapTitle } from './support/app'
-import { codeBoxes, createEmailAccount, createPhoneAccount, latestCode, postsTo, uniqueEmail, uniquePhone } from './support/account'
+import {
+  answerAlert,
+  chooseInSheet,
+  expect,
+  goToSettings,
+  openApp,
+  openSettings,
+  readPreferences,
+  selectedTabs,
+  settingsPage,
+  settingsRow,
+  settingsTitle,
+  shownPage,
+  signedIn,
+  spoken,
+  tab,
+  tabTransitionsEnded,
+  tapBack,
+  tapRow,
+  tapTitle,
+} from './support/app'
+import {
+  codeBoxes,
+  createEmailAccount,
+  createPhoneAccount,
+  latestCode,
+  postsTo,
+  uniqueEmail,
+  uniquePhone,
+} from './support/account'
 import { addScanner, devicesPreference, linked } from './support/device'
 
 const hiddenGroup = (page: Page) => settingsPage(page).locator('[data-group="hidden"]')
@@ -22,7 +50,9 @@ test('the tab bar always shows exactly the tab of the screen on show as selected
   expect(await selectedTabs(page)).toEqual(['Settings'])
 })
 
-test('five title taps in one visit show version, build and Reset App; a visit elsewhere starts the count again', async ({ page }) => {
+test('five title taps in one visit show version, build and Reset App; a visit elsewhere starts the count again', async ({
+  page,
+}) => {
   await openSettings(page)
   for (let taps = 0; taps < 4; taps += 1) await tapTitle(page)
   await tab(page, 'Home').click()
@@ -45,7 +75,9 @@ test('on an iPhone with no version from the app-info service, taps on the large 
   await expect(hiddenGroup(page).locator('ion-item')).toHaveText(['Reset App'])
 })
 
-test('the reset asks twice, then disconnects, unsubscribes, logs out and starts again on Welcome with only the appearance stored', async ({ page }) => {
+test('the reset asks twice, then disconnects, unsubscribes, logs out and starts again on Welcome with only the appearance stored', async ({
+  page,
+}) => {
   const A = 'C0:4E:3D:AA:00:01'
   await openSettings(page, {
     appLanguage: 'tr',
@@ -109,15 +141,20 @@ test('a phone user without a name sees the number on the account row and deletes
   await chooseInSheet(page, 'Are you sure you want to delete your account?', 'Delete Account')
   await expect(page.getByText(`Please enter the 6-digit code sent to ${phone}`)).toBeVisible()
   await expect.poll(() => latestCode(page, phone).catch(() => '')).not.toBe('')
-  await codeBoxes(page).first().fill(await latestCode(page, phone))
+  await codeBoxes(page)
+    .first()
+    .fill(await latestCode(page, phone))
   await page.getByRole('button', { name: 'Delete Account' }).click()
-  const warning = "Are you sure you want to delete your account? All of your account's data on our systems will be permanently deleted."
+  const warning =
+    "Are you sure you want to delete your account? All of your account's data on our systems will be permanently deleted."
   await answerAlert(page, 'Delete Account', warning, 'Delete')
   await expect(page).toHaveURL(/\/welcome\/auth$/)
   expect((await readPreferences(page)).user).toBe('null')
 })
 
-test('the rows follow the store: a connected scanner brings its rows and badge, and the toggles store at once', async ({ page }) => {
+test('the rows follow the store: a connected scanner brings its rows and badge, and the toggles store at once', async ({
+  page,
+}) => {
   const A = 'C0:4E:3D:AA:00:02'
   const [record] = JSON.parse(devicesPreference([{ name: 'Orvik A', address: A }]))
   await openSettings(page, { devices: JSON.stringify([{ ...record, has_firmware_update: true }]) })
@@ -148,7 +185,9 @@ test('choosing Türkçe switches every text, speaks the Turkish sentence and ask
   await shownPage(page).getByText('Türkçe').click()
   await expect(chosen(page)).toHaveText('Türkçe')
   await expect(shownPage(page).locator('ion-title')).toHaveText('Uygulama Dili')
-  await expect.poll(() => page.evaluate(() => window.orvikSim!.log.spoken().at(-1))).toMatchObject({ text: 'Uygulama dili değiştirildi', lang: expect.stringMatching(/^tr/) })
+  await expect
+    .poll(() => page.evaluate(() => window.orvikSim!.log.spoken().at(-1)))
+    .toMatchObject({ text: 'Uygulama dili değiştirildi', lang: expect.stringMatching(/^tr/) })
   expect((await readPreferences(page)).appLanguage).toBe('tr')
 
   await tapBack(page, 'Ayarlar')

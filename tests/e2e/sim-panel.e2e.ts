@@ -12,10 +12,13 @@ const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)'
 function coveredByHandle(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const area = document.querySelector('[data-testid="sim-handle"]')!.getBoundingClientRect()
-    const overlaps = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < area.right && area.left < r.right && r.top < area.bottom && area.top < r.bottom
+    const overlaps = (r: DOMRect) =>
+      r.width > 0 && r.height > 0 && r.left < area.right && area.left < r.right && r.top < area.bottom && area.top < r.bottom
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}`
-    const CONTROLS = 'button, input, select, a[href], img, canvas, ion-card, ion-icon, [role="slider"], .toggle-icon, .range-bar-container'
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}`
+    const CONTROLS =
+      'button, input, select, a[href], img, canvas, ion-card, ion-icon, [role="slider"], .toggle-icon, .range-bar-container'
     // A chart's wide plot area holds no control; its narrow scale strips hold the labels.
     const wideOnly = (el: Element, box: DOMRect) => box.width >= innerWidth * (el.tagName === 'CANVAS' ? 0.5 : 0.9)
     const covered: string[] = []
@@ -46,18 +49,23 @@ async function handleContrast(page: Page): Promise<number> {
   const box = (await handle(page).boundingBox())!
   const clip = { x: box.x > 0 ? box.x - 4 : box.x + box.width + 4, y: box.y + box.height / 2, width: 1, height: 1 }
   const [beside, own] = await Promise.all([clip, { ...clip, x: box.x + 3 }].map((c) => page.screenshot({ clip: c })))
-  return page.evaluate(async (pngs) => {
-    const colour = async (data: string) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
-      const context = new OffscreenCanvas(1, 1).getContext('2d')!
-      context.drawImage(bitmap, 0, 0)
-      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)]
-    }
-    const luminance = (rgb: number[]) =>
-      rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0)
-    const [a, b] = (await Promise.all(pngs.map(colour))).map(luminance)
-    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
-  }, [beside, own].map((png) => png.toString('base64')))
+  return page.evaluate(
+    async (pngs) => {
+      const colour = async (data: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+        const context = new OffscreenCanvas(1, 1).getContext('2d')!
+        context.drawImage(bitmap, 0, 0)
+        return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)]
+      }
+      const luminance = (rgb: number[]) =>
+        rgb
+          .map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0)
+      const [a, b] = (await Promise.all(pngs.map(colour))).map(luminance)
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+    },
+    [beside, own].map((png) => png.toString('base64')),
+  )
 }
 
 for (const platform of ['android', 'ios'] as const) {
@@ -102,7 +110,9 @@ test('the simulator handle leaves the Connect Later question and its choices fre
   await expect(page.locator('ion-action-sheet')).toHaveCount(0)
 })
 
-test('the handle is dragged along the edge, never onto the header or the tab bar, and stays where it was put', async ({ page }) => {
+test('the handle is dragged along the edge, never onto the header or the tab bar, and stays where it was put', async ({
+  page,
+}) => {
   await openApp(page, '/tabs/home', signedIn())
   const start = (await handle(page).boundingBox())!
   const drag = async (x: number, y: number) => {
@@ -137,7 +147,15 @@ test('the handle is dragged along the edge, never onto the header or the tab bar
 
 test('with the panel alone a person sees the Pointer rings and tone and the Real-time range react', async ({ page }) => {
   // A signed-in user who added the scanner the panel brings first.
-  const record = { name: 'Orvik Scanner 1', address: 'C0:4E:3D:00:00:01', status: 'disconnected', serial_number: 'OR3D000001', model: 'OG2', firmware_version: '1.0.0', auto_connect: true }
+  const record = {
+    name: 'Orvik Scanner 1',
+    address: 'C0:4E:3D:00:00:01',
+    status: 'disconnected',
+    serial_number: 'OR3D000001',
+    model: 'OG2',
+    firmware_version: '1.0.0',
+    auto_connect: true,
+  }
   await openApp(page, '/', signedIn({ devices: JSON.stringify([record]) }))
   await handle(page).click()
   await panel(page).getByRole('button', { name: 'Add scanner' }).click()
@@ -153,7 +171,11 @@ test('with the panel alone a person sees the Pointer rings and tone and the Real
   await expect(page.getByText('Calibration is done.')).toBeVisible()
   await expect(loading(page)).toHaveCount(0)
   const centre = () => pointer.getByTestId('pointer-value').textContent().then(Number)
-  const red = () => pointer.locator('circle[stroke="#bd1515"]').getAttribute('stroke-dasharray').then((dash) => parseFloat(dash ?? '0'))
+  const red = () =>
+    pointer
+      .locator('circle[stroke="#bd1515"]')
+      .getAttribute('stroke-dasharray')
+      .then((dash) => parseFloat(dash ?? '0'))
 
   await handle(page).click()
   await panel(page).getByRole('slider', { name: 'Deviation from baseline' }).fill('300')

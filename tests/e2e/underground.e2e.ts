@@ -20,7 +20,15 @@ async function labels(page: Page, columns: number): Promise<string[][]> {
 }
 
 const settings = (overrides: Record<string, unknown> = {}) => ({
-  undergroundScanSettings: JSON.stringify({ stepSize: 30, width: 90, height: 90, walkStyle: 'zigzag', beepEnabled: true, autoScan: false, ...overrides }),
+  undergroundScanSettings: JSON.stringify({
+    stepSize: 30,
+    width: 90,
+    height: 90,
+    walkStyle: 'zigzag',
+    beepEnabled: true,
+    autoScan: false,
+    ...overrides,
+  }),
 })
 
 async function calibrate(page: Page) {
@@ -41,14 +49,22 @@ async function sample(page: Page, reading: number) {
   await expect.poll(() => beeps(page)).toBe(before + 1)
 }
 
-test('a manual 3 by 3 scan from Home: zigzag cells, a beep each, "Scan finished", the record stored and the 2D/3D switch', async ({ page }) => {
+test('a manual 3 by 3 scan from Home: zigzag cells, a beep each, "Scan finished", the record stored and the 2D/3D switch', async ({
+  page,
+}) => {
   await openMode(page, '/tabs/home', { stored: settings() })
   await page.locator('ion-card[data-route="UndergroundScanning"]').click()
   await expect(screen(page).locator('ion-title')).toHaveText('Underground Scanning')
   await expect(screen(page).getByTestId('back')).toHaveText('Home')
   await expect(actions(page)).toHaveText(['Calibrate'])
   await expect(viewSwitch(page)).toHaveCount(0)
-  await expect.poll(() => labels(page, 3)).toEqual([['0', '0', '0'], ['0', '0', '0'], ['0', '0', '0']])
+  await expect
+    .poll(() => labels(page, 3))
+    .toEqual([
+      ['0', '0', '0'],
+      ['0', '0', '0'],
+      ['0', '0', '0'],
+    ])
 
   await calibrate(page)
   await expect(actions(page)).toHaveText(['Sample'])
@@ -60,11 +76,13 @@ test('a manual 3 by 3 scan from Home: zigzag cells, a beep each, "Scan finished"
   expect(await said(page, 'Row finished')).toBe(0)
   expect(await beeps(page)).toBe(9)
   await expect(actions(page)).toHaveCount(0)
-  await expect.poll(() => labels(page, 3)).toEqual([
-    ['0.001', '5', '-4'],
-    ['1', '4', '-2.5'],
-    ['2', '3', '-1.75'],
-  ])
+  await expect
+    .poll(() => labels(page, 3))
+    .toEqual([
+      ['0.001', '5', '-4'],
+      ['1', '4', '-2.5'],
+      ['2', '3', '-1.75'],
+    ])
 
   const [record] = JSON.parse((await readPreferences(page)).savedUndergroundScans)
   expect(record).toMatchObject({ id: 0, name: '', data: { scanSettings: { stepSize: 30, width: 90, height: 90 } } })
@@ -101,31 +119,47 @@ test('a manual 3 by 3 scan from Home: zigzag cells, a beep each, "Scan finished"
 })
 
 test('a stored record without an area opens on 180 by 180 cm, always in 2D without depths', async ({ page }) => {
-  await openMode(page, PATH, { stored: { undergroundScanSettings: JSON.stringify({ stepSize: 30, _2d: false, showDepth: true, colorScale: 'Hot' }) } })
+  await openMode(page, PATH, {
+    stored: { undergroundScanSettings: JSON.stringify({ stepSize: 30, _2d: false, showDepth: true, colorScale: 'Hot' }) },
+  })
   await expect.poll(async () => (await labels(page, 6)).map((row) => row.length)).toEqual([6, 6, 6, 6, 6, 6])
   await expect(view2d(page)).toBeVisible()
-  await expect.poll(async () => JSON.parse((await readPreferences(page)).undergroundScanSettings ?? '{}')).toMatchObject({
-    width: 180,
-    height: 180,
-    colorScale: 'Hot',
-    _2d: true,
-    showDepth: false,
-  })
+  await expect
+    .poll(async () => JSON.parse((await readPreferences(page)).undergroundScanSettings ?? '{}'))
+    .toMatchObject({
+      width: 180,
+      height: 180,
+      colorScale: 'Hot',
+      _2d: true,
+      showDepth: false,
+    })
 })
 
-test('a deviation of 0 leaves its cell empty for the next sample, a reading of 0 is ignored, and Sample without a scanner fills nothing', async ({ page }) => {
+test('a deviation of 0 leaves its cell empty for the next sample, a reading of 0 is ignored, and Sample without a scanner fills nothing', async ({
+  page,
+}) => {
   await openMode(page, PATH, { stored: settings({ width: 60, height: 60 }) })
   await calibrate(page)
   await sample(page, 100)
   await sample(page, 100.004)
-  await expect.poll(() => labels(page, 2)).toEqual([['0.001', '0'], ['0', '0']])
+  await expect
+    .poll(() => labels(page, 2))
+    .toEqual([
+      ['0.001', '0'],
+      ['0', '0'],
+    ])
 
   await scanner.queue(page, [0])
   await action(page, 'Sample').click()
   await sample(page, 103)
   // The zero reading played no beep: two samples and one more.
   expect(await beeps(page)).toBe(3)
-  await expect.poll(() => labels(page, 2)).toEqual([['0.001', '0'], ['3', '0']])
+  await expect
+    .poll(() => labels(page, 2))
+    .toEqual([
+      ['0.001', '0'],
+      ['3', '0'],
+    ])
 
   await scanner.setReachable(page, false)
   await scanner.dropLink(page)
@@ -134,10 +168,17 @@ test('a deviation of 0 leaves its cell empty for the next sample, a reading of 0
   await expect(page.getByText('Device is not connected')).toBeVisible()
   expect(await said(page, 'Device is not connected')).toBeGreaterThan(0)
   expect(await beeps(page)).toBe(3)
-  await expect.poll(() => labels(page, 2)).toEqual([['0.001', '0'], ['3', '0']])
+  await expect
+    .poll(() => labels(page, 2))
+    .toEqual([
+      ['0.001', '0'],
+      ['3', '0'],
+    ])
 })
 
-test('auto scan: the first sample one period after Start, "Row finished" and a stop at every column end, then "Scan finished"', async ({ page }) => {
+test('auto scan: the first sample one period after Start, "Row finished" and a stop at every column end, then "Scan finished"', async ({
+  page,
+}) => {
   await page.clock.install()
   await openMode(page, PATH, { stored: settings({ width: 60, height: 60, autoScan: true, autoScanDelay: 0.5 }) })
   await calibrate(page)
@@ -185,7 +226,10 @@ test('opening the settings stops a running auto scan; switching auto scan off mi
 })
 
 /** The labels of the modal's items a person sees dimmed and cannot tap. */
-const dimmed = (page: Page) => modal(page).locator('ion-item.item-disabled').evaluateAll((items) => items.map((item) => (item as HTMLElement).innerText.replace(/\s+/g, ' ').trim()))
+const dimmed = (page: Page) =>
+  modal(page)
+    .locator('ion-item.item-disabled')
+    .evaluateAll((items) => items.map((item) => (item as HTMLElement).innerText.replace(/\s+/g, ' ').trim()))
 
 async function openSettings(page: Page) {
   await screen(page).getByTestId('open-settings').click()
@@ -208,7 +252,14 @@ test('the settings lock the scan area from the first sample and open the view op
   await calibrate(page)
   await sample(page, 100)
   await openSettings(page)
-  expect(await dimmed(page)).toEqual(['Step Length cm', 'Scan Width cm', 'Scan Height cm', 'Walk Style Zigzag', '2D', 'Show Depth'])
+  expect(await dimmed(page)).toEqual([
+    'Step Length cm',
+    'Scan Width cm',
+    'Scan Height cm',
+    'Walk Style Zigzag',
+    '2D',
+    'Show Depth',
+  ])
   await expect(modal(page).locator('ion-list-header').first()).toHaveClass(/locked/)
   await closeSettings(page)
 
@@ -218,7 +269,12 @@ test('the settings lock the scan area from the first sample and open the view op
   await openSettings(page)
   expect(await dimmed(page)).toEqual(['Step Length cm', 'Scan Width cm', 'Scan Height cm', 'Walk Style Zigzag', 'Auto Scan'])
   await modal(page).getByTestId('show-depth').click()
-  await expect.poll(() => labels(page, 2)).toEqual([['0cm', '2cm'], ['4cm', '3cm']])
+  await expect
+    .poll(() => labels(page, 2))
+    .toEqual([
+      ['0cm', '2cm'],
+      ['4cm', '3cm'],
+    ])
   await modal(page).getByTestId('view-2d').click()
   await closeSettings(page)
   await expect(view3d(page)).toBeVisible()
@@ -232,7 +288,9 @@ const lowColour = (page: Page) => view2d(page).locator('linearGradient stop').la
 /** Taps a choice of the picker's wheel and waits, as a person does, until the wheel has come to rest on it. */
 async function spinTo(picker: Locator, value: number) {
   await picker.locator('ion-picker-column-option', { hasText: String(value) }).click()
-  await expect.poll(() => picker.locator('ion-picker-column').evaluate((column) => (column as HTMLElement & { value?: unknown }).value)).toBe(value)
+  await expect
+    .poll(() => picker.locator('ion-picker-column').evaluate((column) => (column as HTMLElement & { value?: unknown }).value))
+    .toBe(value)
 }
 
 test('closing the settings corrects the area and sets the grid up anew; the pickers and the colour scale', async ({ page }) => {
@@ -252,13 +310,22 @@ test('closing the settings corrects the area and sets the grid up anew; the pick
   await expect(modal(page).getByTestId('step-length').locator('input')).toHaveValue('60')
   await closeSettings(page)
   // 150 with step 60 becomes 120: 2 by 2.
-  await expect.poll(() => labels(page, 2)).toEqual([['0', '0'], ['0', '0']])
+  await expect
+    .poll(() => labels(page, 2))
+    .toEqual([
+      ['0', '0'],
+      ['0', '0'],
+    ])
 
   await openSettings(page)
   await modal(page).getByTestId('scan-width').locator('input').fill('')
   await modal(page).getByTestId('scan-height').locator('input').fill('100000')
   await closeSettings(page)
-  expect(JSON.parse((await readPreferences(page)).undergroundScanSettings)).toMatchObject({ stepSize: 60, width: 360, height: 3000 })
+  expect(JSON.parse((await readPreferences(page)).undergroundScanSettings)).toMatchObject({
+    stepSize: 60,
+    width: 360,
+    height: 3000,
+  })
   await expect.poll(async () => (await labels(page, 6)).length).toBe(50)
 
   // The walk style page: a picture, a label and a check box per style; a tap anywhere in a column chooses it.
@@ -266,7 +333,9 @@ test('closing the settings corrects the area and sets the grid up anew; the pick
   await modal(page).getByTestId('walk-style').click()
   const bottomToTop = modal(page).getByTestId('walk-style-bottomToTop')
   await expect(bottomToTop).toContainText('Bottom to Top')
-  await expect.poll(() => bottomToTop.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => bottomToTop.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
   await expect(modal(page).getByTestId('walk-style-zigzag').locator('ion-checkbox')).toHaveJSProperty('checked', true)
   await bottomToTop.locator('img').click()
   await expect(bottomToTop.locator('ion-checkbox')).toHaveJSProperty('checked', true)
@@ -302,17 +371,28 @@ test('a finished scan whose list cannot be written says so, keeps the scan on sc
   await expect(page.getByText('Scan cannot be saved.')).toBeVisible()
   await expect(page.getByText('Scan saved.')).toHaveCount(0)
   expect((await readPreferences(page)).savedUndergroundScans).toBeUndefined()
-  await expect.poll(() => labels(page, 2)).toEqual([['0.001', '-4.5'], ['0.02', '3']])
+  await expect
+    .poll(() => labels(page, 2))
+    .toEqual([
+      ['0.001', '-4.5'],
+      ['0.02', '3'],
+    ])
   await expect(viewSwitch(page)).toHaveText('3D')
 
   // The views sit on the page's own background, in either palette.
-  const background = () => view2d(page).locator('.main-svg').first().evaluate((svg) => getComputedStyle(svg).backgroundColor)
+  const background = () =>
+    view2d(page)
+      .locator('.main-svg')
+      .first()
+      .evaluate((svg) => getComputedStyle(svg).backgroundColor)
   await expect.poll(background).toBe('rgb(255, 255, 255)')
   await page.evaluate(() => window.orvikSim!.appearance.setSystemDark(true))
   await expect.poll(background).toBe('rgb(18, 18, 18)')
 })
 
-test('the demo field: the walker follows the planned walk, and the buried objects stand out with plausible depths', async ({ page }) => {
+test('the demo field: the walker follows the planned walk, and the buried objects stand out with plausible depths', async ({
+  page,
+}) => {
   await openMode(page, PATH, { stored: settings({ width: 150, height: 150, walkStyle: 'bottomToTop' }) })
   // Back to the simulated field with its buried objects instead of a steady reading.
   await page.evaluate((address) => window.orvikSim!.scanner(address).setSignal({}), SCANNER)
@@ -325,7 +405,9 @@ test('the demo field: the walker follows the planned walk, and the buried object
   await expect(page.getByText('Scan saved.')).toBeVisible()
   const { z, dv } = JSON.parse((await readPreferences(page)).savedUndergroundScans)[0].data.plot.data[0]
   // The three objects lie under cells (1, 3), (3, 1) and (4, 4), 25, 50 and 35 cm deep.
-  const cells = z.flatMap((column: number[], c: number) => column.map((value, r) => ({ cell: `${c},${r}`, value, depth: dv[c][r] })))
+  const cells = z.flatMap((column: number[], c: number) =>
+    column.map((value, r) => ({ cell: `${c},${r}`, value, depth: dv[c][r] })),
+  )
   const strongest = [...cells].sort((a, b) => Math.abs(b.value) - Math.abs(a.value))
   expect(strongest[0]).toMatchObject({ cell: '1,3' })
   expect(strongest[0].value).toBeGreaterThan(4)

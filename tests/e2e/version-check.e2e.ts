@@ -56,7 +56,10 @@ test('1.4.0 against 1.4.1: the alert stays, Update opens the store; remembered f
 })
 
 test('1.4.10 against 1.4.9 and the installed version itself: no alert, nothing stored', async ({ page }) => {
-  for (const [installed, announced] of [['1.4.10', '1.4.9'], ['1.4.9', '1.4.9']]) {
+  for (const [installed, announced] of [
+    ['1.4.10', '1.4.9'],
+    ['1.4.9', '1.4.9'],
+  ]) {
     await page.unrouteAll()
     const asked = await announce(page, announced)
     await launch(page, installed)

@@ -27,13 +27,22 @@ describe('lazyAppDuties', () => {
     duties.initializeAutoConnects()
     expect(calls).toEqual([])
     await duties.unsubscribeAllTopics()
-    expect(calls).toEqual(['checkAppVersion', 'registerNotifications', 'listenAppUrlOpen', 'initializeAutoConnects', 'unsubscribeAllTopics'])
+    expect(calls).toEqual([
+      'checkAppVersion',
+      'registerNotifications',
+      'listenAppUrlOpen',
+      'initializeAutoConnects',
+      'unsubscribeAllTopics',
+    ])
     expect(load).toHaveBeenCalledTimes(1)
   })
 
   it('drops the calls of a failed load without a word, and the next call loads again', async () => {
     const calls: string[] = []
-    const load = vi.fn<() => Promise<AppDuties>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(recordingDuties(calls))
+    const load = vi
+      .fn<() => Promise<AppDuties>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(recordingDuties(calls))
     const duties = lazyAppDuties(load)
     duties.checkAppVersion()
     await expect(duties.unsubscribeAllTopics()).resolves.toBeUndefined()

@@ -23,6 +23,10 @@ export function lazyAppDuties(load: () => Promise<AppDuties>): AppDuties {
     subUnsubDeviceTopics: later((d) => d.subUnsubDeviceTopics()),
     reSubscribeToTopics: later((d) => d.reSubscribeToTopics()),
     turnOffNotifications: later((d) => d.turnOffNotifications()),
-    unsubscribeAllTopics: () => duties().then((d) => d.unsubscribeAllTopics(), () => undefined),
+    unsubscribeAllTopics: () =>
+      duties().then(
+        (d) => d.unsubscribeAllTopics(),
+        () => undefined,
+      ),
   }
 }

@@ -13,7 +13,11 @@ export function defineOverlaysSoon(): void {
   ]
   requestAnimationFrame(() =>
     setTimeout(() => {
-      for (const load of overlays) void load().then((element) => element.defineCustomElement(), () => undefined)
+      for (const load of overlays)
+        void load().then(
+          (element) => element.defineCustomElement(),
+          () => undefined,
+        )
     }, 300),
   )
 }

@@ -28,7 +28,10 @@ export function startAppDuties(store: ObservedStore, duties: AppDuties, state: A
         if (state.pushNotificationsRegistered) duties.subUnsubDeviceTopics()
       },
     ),
-    watch(() => store.hasAutoConnectEnabledDevices, () => duties.initializeAutoConnects()),
+    watch(
+      () => store.hasAutoConnectEnabledDevices,
+      () => duties.initializeAutoConnects(),
+    ),
     watch(
       () => store.appLanguage,
       () => {

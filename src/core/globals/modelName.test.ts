@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getModelName } from './modelName'
 
-const text = (key: string) => ({ 'message.gradiometer': 'Gradiometer', 'message.magnetometer': 'Magnetometer', 'message.unknown': 'Unknown' })[key] ?? key
+const text = (key: string) =>
+  ({ 'message.gradiometer': 'Gradiometer', 'message.magnetometer': 'Magnetometer', 'message.unknown': 'Unknown' })[key] ?? key
 
 describe('getModelName', () => {
   it.each([

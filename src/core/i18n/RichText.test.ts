@@ -20,7 +20,8 @@ describe('RichText', () => {
   })
 
   it('follows the current language', async () => {
-    expect(await render('tr', 'message.um_tap_mode', ['İşaretçi']))
-      .toBe('<span>Ana sayfada <b>&quot;İşaretçi&quot;</b> kartına dokunun.</span>')
+    expect(await render('tr', 'message.um_tap_mode', ['İşaretçi'])).toBe(
+      '<span>Ana sayfada <b>&quot;İşaretçi&quot;</b> kartına dokunun.</span>',
+    )
   })
 })

@@ -18,8 +18,12 @@ describe('rich catalogue texts', () => {
   it.each<[string, AnyKeyPath, unknown[], RichSegment[]]>([
     ['en', 'message.you_are_logged_in_as', [attack], [plain('You are logged in as '), bold(attack)]],
     ['tr', 'message.you_are_logged_in_as', ['</b><b>x'], [bold('</b><b>x'), plain(' olarak giriş yaptınız')]],
-    ['tr', 'message.enter_6_digit_code', ['5551234567'],
-      [plain('Lütfen '), bold('5551234567'), plain(' adresine gönderilen 6 haneli kodu girin')]],
+    [
+      'tr',
+      'message.enter_6_digit_code',
+      ['5551234567'],
+      [plain('Lütfen '), bold('5551234567'), plain(' adresine gönderilen 6 haneli kodu girin')],
+    ],
     ['en', 'message.um_tap_mode', ['Pointer'], [plain('Tap '), bold('"Pointer"'), plain(' on the home screen.')]],
     ['en', 'message.welcome_to_app', ['Orvik 3D'], [plain('Welcome to '), bold('Orvik 3D'), plain(' app.')]],
     ['en', 'message.scan_with_name', [`${valueMarks(1)[0]}<b>`], [plain(`Scan: ${valueMarks(1)[0]}<b>`)]],

@@ -11,8 +11,14 @@ function setup(code: string, speak: SpeechService['speak'] = async () => undefin
   return { speech, voice, say: createSpeak({ isVoiceOn: () => voice.on, i18n, speech }) }
 }
 
-const request = (text: string, lang: string): SpeechRequest =>
-  ({ text, lang, rate: 1.1, pitch: 1, volume: 1, category: 'ambient' })
+const request = (text: string, lang: string): SpeechRequest => ({
+  text,
+  lang,
+  rate: 1.1,
+  pitch: 1,
+  volume: 1,
+  category: 'ambient',
+})
 
 describe('spoken alerts', () => {
   it.each([
@@ -49,12 +55,19 @@ describe('spoken alerts', () => {
   it('stay silent when the speech service rejects or throws', async () => {
     // Plain functions, not mocks: a mock would observe the rejection and so handle it.
     let calls = 0
-    const failing = (fail: () => Promise<void>): SpeechService => ({ speak: () => { calls += 1; return fail() } })
+    const failing = (fail: () => Promise<void>): SpeechService => ({
+      speak: () => {
+        calls += 1
+        return fail()
+      },
+    })
     const i18n = createCatalogue()
     i18n.global.locale.value = 'en'
     for (const speech of [
       failing(() => Promise.reject(new Error('no voice'))),
-      failing(() => { throw new Error('no engine') }),
+      failing(() => {
+        throw new Error('no engine')
+      }),
     ]) {
       const say = createSpeak({ isVoiceOn: () => true, i18n, speech })
       expect(() => say('message.speech_row_finished')).not.toThrow()

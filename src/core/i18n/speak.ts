@@ -19,14 +19,16 @@ export function createSpeak({ isVoiceOn, i18n, speech }: SpeakDeps): Speak {
     if (!isVoiceOn() || !holdsText(i18n, path)) return
     const composer = i18n.global
     try {
-      Promise.resolve(speech.speak({
-        text: composer.t(path),
-        lang: composer.locale.value,
-        rate: 1.1,
-        pitch: 1,
-        volume: 1,
-        category: 'ambient',
-      })).catch(() => undefined)
+      Promise.resolve(
+        speech.speak({
+          text: composer.t(path),
+          lang: composer.locale.value,
+          rate: 1.1,
+          pitch: 1,
+          volume: 1,
+          category: 'ambient',
+        }),
+      ).catch(() => undefined)
     } catch {
       // A service that throws at once is as silent as one that rejects.
     }

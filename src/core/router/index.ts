@@ -20,10 +20,11 @@ export type RefusedNavigation = () => void
 /** Loads a screen once; a load that failed may be tried again by a later tap. */
 function loadOnce(loader: ScreenLoader): ScreenLoader {
   let loading: ReturnType<ScreenLoader> | undefined
-  return () => (loading ??= loader().catch((error: unknown) => {
-    loading = undefined
-    throw error
-  }))
+  return () =>
+    (loading ??= loader().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
 }
 
 /**
@@ -31,12 +32,22 @@ function loadOnce(loader: ScreenLoader): ScreenLoader {
  * screen is missing or fails to load is refused before anything leaves: the user stays where
  * they were, with whatever was running still running, and is told.
  */
-function withScreens(entries: readonly RouteEntry[], loaders: ScreenLoaders, refused: RefusedNavigation, meta: RouteRecordRaw['meta'] = {}): RouteRecordRaw[] {
+function withScreens(
+  entries: readonly RouteEntry[],
+  loaders: ScreenLoaders,
+  refused: RefusedNavigation,
+  meta: RouteRecordRaw['meta'] = {},
+): RouteRecordRaw[] {
   return entries.map((entry) => {
     const loader = loaders[entry.name as keyof ScreenLoaders]
     const component = loader ? loadOnce(loader) : () => Promise.reject(new Error(`${entry.name} has no screen`))
     const beforeEnter: NavigationGuardWithThis<undefined> = async (_to, from) => {
-      const loaded = loader ? await component().then(() => true, () => false) : false
+      const loaded = loader
+        ? await component().then(
+            () => true,
+            () => false,
+          )
+        : false
       if (loaded) return true
       refused()
       // At launch there is no place to stay: the app opens at its start instead.

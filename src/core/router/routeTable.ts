@@ -59,6 +59,4 @@ export const USER_ROUTES = [
 ] as const satisfies readonly RouteEntry[]
 
 export type RouteName =
-  | (typeof TAB_ROUTES)[number]['name']
-  | (typeof WELCOME_ROUTES)[number]['name']
-  | (typeof USER_ROUTES)[number]['name']
+  (typeof TAB_ROUTES)[number]['name'] | (typeof WELCOME_ROUTES)[number]['name'] | (typeof USER_ROUTES)[number]['name']

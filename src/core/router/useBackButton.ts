@@ -31,7 +31,12 @@ export function useBackButton(defaultRoute: RouteName, defaultLabelKey: string, 
   const router = useRouter()
   const ionRouter = useIonRouter()
   const { t } = useI18n()
-  const target: BackTarget = backTarget(previousRoute(router), { route: defaultRoute, labelKey: defaultLabelKey }, (key) => t(key), longLabel)
+  const target: BackTarget = backTarget(
+    previousRoute(router),
+    { route: defaultRoute, labelKey: defaultLabelKey },
+    (key) => t(key),
+    longLabel,
+  )
 
   return { label: target.label, goBack: () => goBackOr(ionRouter, target.route) }
 }

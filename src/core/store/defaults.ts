@@ -1,4 +1,10 @@
-import type { AutoDownloadedUpdate, NextAppUpdate, PointerSettings, RealtimeScanSettings, UndergroundScanSettings } from './records'
+import type {
+  AutoDownloadedUpdate,
+  NextAppUpdate,
+  PointerSettings,
+  RealtimeScanSettings,
+  UndergroundScanSettings,
+} from './records'
 
 export const defaultPointerSettings = (): PointerSettings => ({
   calibrationDeviation: 2,

@@ -40,7 +40,13 @@ const device = (address: string, name = 'Orvik S'): DeviceRecord => ({
   auto_connect: true,
 })
 const scan = (id: number | string): SavedScanRecord =>
-  ({ id, name: '', create_time: 1, data: { scanSettings: { stepSize: 30, width: 150, height: 150 }, plot: { data: [{ x: [], y: [], z: [], dv: [] }] } }, image: '' }) as SavedScanRecord
+  ({
+    id,
+    name: '',
+    create_time: 1,
+    data: { scanSettings: { stepSize: 30, width: 150, height: 150 }, plot: { data: [{ x: [], y: [], z: [], dv: [] }] } },
+    image: '',
+  }) as SavedScanRecord
 
 beforeEach(() => {
   setup()
@@ -165,9 +171,22 @@ describe('loading', () => {
     }
     const loaded = store.setInitialSettings()
     expect(asked).toEqual([
-      'nextAppUpdate', 'introduced', 'savedUndergroundScans', 'appLanguage', 'user', 'darkTheme', 'devices',
-      'realtimeScanSettings', 'undergroundScanSettings', 'pointerSettings', 'lowBatteryWarning', 'appVoice',
-      'autoDownloadUpdates', 'notifications', 'autoDownloadedUpdate', 'subscribedNotificationTopics',
+      'nextAppUpdate',
+      'introduced',
+      'savedUndergroundScans',
+      'appLanguage',
+      'user',
+      'darkTheme',
+      'devices',
+      'realtimeScanSettings',
+      'undergroundScanSettings',
+      'pointerSettings',
+      'lowBatteryWarning',
+      'appVoice',
+      'autoDownloadUpdates',
+      'notifications',
+      'autoDownloadedUpdate',
+      'subscribedNotificationTopics',
     ])
     // The entry reads these ahead, before the store exists.
     expect(asked).toEqual(STARTUP_READS)
@@ -311,7 +330,10 @@ describe('appearance', () => {
 
 describe('resetApp', () => {
   it('returns to the first-start state with only the appearance stored', async () => {
-    const store = setup({ introduced: 'true', appLanguage: 'tr', darkTheme: 'on', user: '{"name":"Ada","email":"a@b.co"}' }, 'en-GB')
+    const store = setup(
+      { introduced: 'true', appLanguage: 'tr', darkTheme: 'on', user: '{"name":"Ada","email":"a@b.co"}' },
+      'en-GB',
+    )
     await store.setInitialSettings()
     store.addDevice(device('A'))
     store.addSavedUndergroundScan(scan(1))

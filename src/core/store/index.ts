@@ -59,16 +59,33 @@ export const useAppStore = defineStore('app', () => {
   })
   const darkThemeField = field({ key: 'darkTheme', encoding: textEncoding<DarkTheme | ''>(), initial: () => '' })
   // Shallow: each scan carries its grids and picture; the list is replaced, never mutated.
-  const scansField = field<SavedScanRecord[]>({ key: 'savedUndergroundScans', encoding: jsonEncoding(isScanList), initial: () => [], shallow: true })
+  const scansField = field<SavedScanRecord[]>({
+    key: 'savedUndergroundScans',
+    encoding: jsonEncoding(isScanList),
+    initial: () => [],
+    shallow: true,
+  })
   const notificationsField = field({ key: 'notifications', encoding: booleanEncoding, initial: () => true })
-  const realtimeField = field({ key: 'realtimeScanSettings', encoding: jsonEncoding(anyRecord<RealtimeScanSettings>), initial: defaultRealtimeScanSettings })
+  const realtimeField = field({
+    key: 'realtimeScanSettings',
+    encoding: jsonEncoding(anyRecord<RealtimeScanSettings>),
+    initial: defaultRealtimeScanSettings,
+  })
   const undergroundField = field({
     key: 'undergroundScanSettings',
     encoding: jsonEncoding(anyRecord<UndergroundScanSettings>),
     initial: defaultUndergroundScanSettings,
   })
-  const pointerField = field({ key: 'pointerSettings', encoding: jsonEncoding(anyRecord<PointerSettings>), initial: defaultPointerSettings })
-  const nextAppUpdateField = field({ key: 'nextAppUpdate', encoding: jsonEncoding(anyRecord<NextAppUpdate>), initial: initialNextAppUpdate })
+  const pointerField = field({
+    key: 'pointerSettings',
+    encoding: jsonEncoding(anyRecord<PointerSettings>),
+    initial: defaultPointerSettings,
+  })
+  const nextAppUpdateField = field({
+    key: 'nextAppUpdate',
+    encoding: jsonEncoding(anyRecord<NextAppUpdate>),
+    initial: initialNextAppUpdate,
+  })
   const lowBatteryField = field({ key: 'lowBatteryWarning', encoding: booleanEncoding, initial: () => true })
   const appVoiceField = field({ key: 'appVoice', encoding: booleanEncoding, initial: () => true })
   const autoDownloadField = field({ key: 'autoDownloadUpdates', encoding: booleanEncoding, initial: () => true })
@@ -77,7 +94,11 @@ export const useAppStore = defineStore('app', () => {
     encoding: jsonEncoding(anyRecord<AutoDownloadedUpdate>),
     initial: initialAutoDownloadedUpdate,
   })
-  const topicsField = field<string[]>({ key: 'subscribedNotificationTopics', encoding: jsonEncoding(isTextList), initial: () => [] })
+  const topicsField = field<string[]>({
+    key: 'subscribedNotificationTopics',
+    encoding: jsonEncoding(isTextList),
+    initial: () => [],
+  })
 
   const getConnectedDevice = computed(() => devicesField.value.value.find((d) => d.status === 'connected'))
   const hasAutoConnectEnabledDevices = computed(() => devicesField.value.value.some((d) => d.auto_connect))
@@ -111,7 +132,9 @@ export const useAppStore = defineStore('app', () => {
   const phoneLanguage = () => phoneLanguageTag().slice(0, 2)
   // The phone's language is used but not written until the user picks one.
   const setInitialAppLanguage = () =>
-    appLanguageField.load(() => (appLanguageField.value.value = phoneLanguage())).then(() => applyLanguage(appLanguageField.value.value))
+    appLanguageField
+      .load(() => (appLanguageField.value.value = phoneLanguage()))
+      .then(() => applyLanguage(appLanguageField.value.value))
   const setInitialDarkTheme = () =>
     darkThemeField.load().then(() => setDarkTheme((darkThemeField.value.value || 'system') as DarkTheme))
 
@@ -154,7 +177,10 @@ export const useAppStore = defineStore('app', () => {
 
   function addDevice(device: DeviceRecord) {
     if (devices.value.some((d) => d.address === device.address)) return
-    const name = uniqueName(device.name, devices.value.map((d) => d.name))
+    const name = uniqueName(
+      device.name,
+      devices.value.map((d) => d.name),
+    )
     devicesField.set([...devices.value, { ...device, name }])
   }
   function updateDevice(device: DeviceRecord) {
@@ -179,7 +205,10 @@ export const useAppStore = defineStore('app', () => {
    * the next change that writes the list stores it too.
    */
   function addSavedUndergroundScan(scan: SavedScanRecord): Promise<boolean> {
-    const id = uniqueId(scan.id, scans.value.map((s) => s.id))
+    const id = uniqueId(
+      scan.id,
+      scans.value.map((s) => s.id),
+    )
     return scansField.set([...scans.value, { ...scan, id }])
   }
   function updateSavedUndergroundScan(scan: SavedScanRecord) {

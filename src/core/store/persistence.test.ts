@@ -69,7 +69,16 @@ function storeOver(preferences: PreferenceStore) {
 }
 
 const scan = (id: number): SavedScanRecord =>
-  ({ id, name: `Field ${id}`, create_time: id, data: { scanSettings: { stepSize: 30, width: 60, height: 60 }, plot: { data: [{ x: [[0]], y: [[0]], z: [[0.001]], dv: [[0]] }] } }, image: '' }) as SavedScanRecord
+  ({
+    id,
+    name: `Field ${id}`,
+    create_time: id,
+    data: {
+      scanSettings: { stepSize: 30, width: 60, height: 60 },
+      plot: { data: [{ x: [[0]], y: [[0]], z: [[0.001]], dv: [[0]] }] },
+    },
+    image: '',
+  }) as SavedScanRecord
 const ids = (text: string | null) => (JSON.parse(text ?? '[]') as SavedScanRecord[]).map((s) => s.id)
 
 afterEach(() => {

@@ -54,8 +54,20 @@ describe('tolerance table', () => {
 
 describe('a calibration attempt', () => {
   it.each([
-    { name: 'each reading is compared with every earlier one', index: 3, readings: [100, 104.5, 100.5], outcome: 'collecting', held: 3 },
-    { name: 'a difference equal to the tolerance fails', index: 3, readings: [100, 104.5, 100.5, 105], outcome: 'failed', held: 0 },
+    {
+      name: 'each reading is compared with every earlier one',
+      index: 3,
+      readings: [100, 104.5, 100.5],
+      outcome: 'collecting',
+      held: 3,
+    },
+    {
+      name: 'a difference equal to the tolerance fails',
+      index: 3,
+      readings: [100, 104.5, 100.5, 105],
+      outcome: 'failed',
+      held: 0,
+    },
     { name: 'an index above the table is 5%', index: 7, readings: [100, 104.5, 100.5, 105], outcome: 'failed', held: 0 },
     { name: '20% admits a 19.9 swing', index: 0, readings: [100, 119.9], outcome: 'collecting', held: 2 },
     { name: 'an earlier 0 admits nothing', index: 0, readings: [0, 0], outcome: 'failed', held: 0 },

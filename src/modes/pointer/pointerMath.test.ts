@@ -33,11 +33,14 @@ describe('pointer scale and pitch', () => {
     { sensivity: 5, reference: -875, value: -400, scale: 800, pitch: 500 },
     { sensivity: 2, reference: 0, value: 0, scale: 115, pitch: 0 },
     { sensivity: 0, reference: 0, value: 250, scale: 125, pitch: 2000 },
-  ])('sensitivity $sensivity, reference $reference, value $value: scale $scale, $pitch Hz', ({ sensivity, reference, value, scale, pitch }) => {
-    const s = fullScale(minMaxValueFor(reference), sensivity)
-    expect(s).toBeCloseTo(scale, 9)
-    expect(pitchFor(value, s)).toBeCloseTo(pitch, 9)
-  })
+  ])(
+    'sensitivity $sensivity, reference $reference, value $value: scale $scale, $pitch Hz',
+    ({ sensivity, reference, value, scale, pitch }) => {
+      const s = fullScale(minMaxValueFor(reference), sensivity)
+      expect(s).toBeCloseTo(scale, 9)
+      expect(pitchFor(value, s)).toBeCloseTo(pitch, 9)
+    },
+  )
 })
 
 describe('pointer shown value', () => {

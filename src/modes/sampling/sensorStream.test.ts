@@ -45,7 +45,10 @@ describe('the sensor notification stream', () => {
   })
 
   it.each([
-    ['a disconnection report', (events: Subject<NotificationEvent>) => (events.next({ kind: 'disconnected' }), events.complete())],
+    [
+      'a disconnection report',
+      (events: Subject<NotificationEvent>) => (events.next({ kind: 'disconnected' }), events.complete()),
+    ],
     ['an error', (events: Subject<NotificationEvent>) => events.error(new Error('Peripheral not connected'))],
     ['a completion nobody asked for', (events: Subject<NotificationEvent>) => events.complete()],
   ])('reports %s as lost', (_name, happen) => {

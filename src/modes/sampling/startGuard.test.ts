@@ -15,7 +15,12 @@ const device = (extra: Partial<DeviceRecord> = {}): DeviceRecord => ({
 
 describe('the start guard', () => {
   it.each([
-    { name: 'no device', given: undefined, address: undefined, log: ['speak message.device_not_connected', 'toast message.device_not_connected'] },
+    {
+      name: 'no device',
+      given: undefined,
+      address: undefined,
+      log: ['speak message.device_not_connected', 'toast message.device_not_connected'],
+    },
     { name: 'an updating device', given: device({ updating: true }), address: undefined, log: ['toast message.device_updating'] },
     { name: 'a device after an update', given: device({ updating: false }), address: 'AA:01', log: [] },
     { name: 'a device never updated', given: device(), address: 'AA:01', log: [] },

@@ -7,7 +7,9 @@ type AudioLog = Pick<SimLog, 'tone' | 'beepCount'>
  * Web Audio, on phones and desktops alike. Each tone and each preview has an output of its own,
  * closed with it; state changes are mirrored into the log so tests can hear the tone.
  */
-export function createWebAudio(log: AudioLog = { tone: { connected: false, frequency: 0, type: '' }, beepCount: 0 }): AudioService {
+export function createWebAudio(
+  log: AudioLog = { tone: { connected: false, frequency: 0, type: '' }, beepCount: 0 },
+): AudioService {
   const openOutput = () => {
     const context = new AudioContext()
     void context.resume().catch(() => undefined)

@@ -26,7 +26,11 @@ afterEach(() => vi.useRealTimers())
 
 function linkStates(address: string) {
   const seen: string[] = []
-  central.connect(address).subscribe({ next: (s) => seen.push(s), error: (e: Error) => seen.push(`error: ${e.message}`), complete: () => seen.push('complete') })
+  central.connect(address).subscribe({
+    next: (s) => seen.push(s),
+    error: (e: Error) => seen.push(`error: ${e.message}`),
+    complete: () => seen.push('complete'),
+  })
   return seen
 }
 

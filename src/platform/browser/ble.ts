@@ -1,4 +1,18 @@
-import { Observable, Subject, asapScheduler, distinctUntilChanged, filter, firstValueFrom, map, merge, mergeMap, observeOn, startWith, throwError, timer } from 'rxjs'
+import {
+  Observable,
+  Subject,
+  asapScheduler,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  merge,
+  mergeMap,
+  observeOn,
+  startWith,
+  throwError,
+  timer,
+} from 'rxjs'
 import type { AdapterState, BleCentral, Peripheral } from '../ble'
 import type { SimWorld } from '../simulated/world'
 import type { SimScanner } from '../simulated/scanner'
@@ -74,7 +88,12 @@ export function createBrowserBle(world: SimWorld): BleCentral {
     requestPermission: () => later(() => undefined),
 
     retrieveConnected: () =>
-      later(() => radio.all().filter((scanner) => scanner.link.up).map((scanner) => ({ address: scanner.address, name: scanner.name || undefined }))),
+      later(() =>
+        radio
+          .all()
+          .filter((scanner) => scanner.link.up)
+          .map((scanner) => ({ address: scanner.address, name: scanner.name || undefined })),
+      ),
 
     startScan() {
       return new Observable<Peripheral>((subscriber) => {
@@ -130,7 +149,8 @@ export function createBrowserBle(world: SimWorld): BleCentral {
 
     discover: (address) => later(() => (linkedScanner(address), { status: 'discovered' as const })),
 
-    services: (address) => later(() => (linkedScanner(address), { status: 'services' as const, services: SERVICES.map((service) => service.uuid) })),
+    services: (address) =>
+      later(() => (linkedScanner(address), { status: 'services' as const, services: SERVICES.map((service) => service.uuid) })),
 
     characteristics: (address, service) =>
       later(() => {

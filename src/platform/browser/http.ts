@@ -25,7 +25,10 @@ export function createFetchTransport(): HttpTransport {
       }
       let data: unknown
       try {
-        data = req.responseType === 'bytes' && response.ok ? new Uint8Array(await response.arrayBuffer()) : await response.json().catch(() => undefined)
+        data =
+          req.responseType === 'bytes' && response.ok
+            ? new Uint8Array(await response.arrayBuffer())
+            : await response.json().catch(() => undefined)
       } catch (cause) {
         // The body broke off (the link dropped, or it came short of its Content-Length).
         throw new HttpError(0, undefined, cause)

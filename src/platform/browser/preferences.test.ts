@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb'
 import { createIndexedDbPreferences } from './preferences'
 
-const storage = (persisted: boolean, persist: () => Promise<boolean>) => ({ persisted: async () => persisted, persist: vi.fn(persist) })
+const storage = (persisted: boolean, persist: () => Promise<boolean>) => ({
+  persisted: async () => persisted,
+  persist: vi.fn(persist),
+})
 const kept = () => storage(true, async () => true) as unknown as StorageManager
 
 afterEach(() => {

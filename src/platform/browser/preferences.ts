@@ -11,7 +11,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** A transaction that can no longer take requests: its task has ended or it has finished. */
-const isSpent = (error: unknown) => error instanceof DOMException && (error.name === 'TransactionInactiveError' || error.name === 'InvalidStateError')
+const isSpent = (error: unknown) =>
+  error instanceof DOMException && (error.name === 'TransactionInactiveError' || error.name === 'InvalidStateError')
 
 function open(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -31,7 +32,10 @@ function askToPersist(storage: StorageManager | undefined): void {
 }
 
 /** IndexedDB: the saved scans list outgrows localStorage's few megabytes. */
-export function createIndexedDbPreferences(factory: IDBFactory = indexedDB, storage: StorageManager | undefined = navigator.storage): PreferenceStore {
+export function createIndexedDbPreferences(
+  factory: IDBFactory = indexedDB,
+  storage: StorageManager | undefined = navigator.storage,
+): PreferenceStore {
   askToPersist(storage)
   let db: Promise<IDBDatabase> | undefined
   // A failed open is tried again by the next operation, not remembered for the whole run.

@@ -17,7 +17,11 @@ const UPDATE = fullUuid('af385719-a37e-4d4c-b72d-85d1969952e5')
 
 /** Android names a peripheral by its MAC address, iOS by an identifier of its own. */
 const PHONES: Record<PhoneOs, { device: PlatformDevice; a: string; b: string }> = {
-  android: { device: { name: 'android', isAndroid: true, isIos: false, isMobile: true, languageTag: 'en' }, a: 'C0:4E:3D:00:00:01', b: 'C0:4E:3D:00:00:02' },
+  android: {
+    device: { name: 'android', isAndroid: true, isIos: false, isMobile: true, languageTag: 'en' },
+    a: 'C0:4E:3D:00:00:01',
+    b: 'C0:4E:3D:00:00:02',
+  },
   ios: {
     device: { name: 'ios', isAndroid: false, isIos: true, isMobile: true, languageTag: 'en' },
     a: '0B7E0F52-3C4D-4B8A-9E61-2F1D5A6C7B01',
@@ -255,11 +259,22 @@ describe.each(['android', 'ios'] as const)('the connection manager on %s', (os) 
     plugin.addPeripheral(A, { inRange: false })
     const central = createNativeBle(device)
     const store = {
-      devices: [{ name: 'Orvik A', address: A, status: 'disconnected', serial_number: 'S', model: 'OG2', firmware_version: '1.0.0', auto_connect: true }] as DeviceRecord[],
+      devices: [
+        {
+          name: 'Orvik A',
+          address: A,
+          status: 'disconnected',
+          serial_number: 'S',
+          model: 'OG2',
+          firmware_version: '1.0.0',
+          auto_connect: true,
+        },
+      ] as DeviceRecord[],
       lowBatteryWarning: true,
       getDeviceByAddress: (address: string) => store.devices.find((each) => each.address === address),
       isHeldBack: () => false,
-      updateDevice: (record: DeviceRecord) => void (store.devices = store.devices.map((each) => (each.address === record.address ? { ...record } : each))),
+      updateDevice: (record: DeviceRecord) =>
+        void (store.devices = store.devices.map((each) => (each.address === record.address ? { ...record } : each))),
     }
     const manager = createConnectionManager({
       state: { connectedDevice: null, connectSubscriptions: [], initializeSubscription: null, notifierSubscription: null },

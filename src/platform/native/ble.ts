@@ -14,7 +14,8 @@ const ADAPTER = 'adapter'
 // location rights for Android 11 and older, so asking for them on 12+ would be refused.
 const BLE_OPTIONS = { androidNeverForLocation: true }
 
-const bytesOf = (view: DataView): Uint8Array => new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength))
+const bytesOf = (view: DataView): Uint8Array =>
+  new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength))
 const viewOf = (bytes: Uint8Array): DataView => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
 const ignore = () => undefined
 
@@ -48,8 +49,11 @@ export function createNativeBle(phone: PlatformDevice): BleCentral {
   const links = new LinkHub()
   const notifications = new NotificationHub({
     start: (address, service, characteristic, deliver) =>
-      gattCall(address, () => BleClient.startNotifications(address, fullUuid(service), fullUuid(characteristic), (view) => deliver(bytesOf(view)))),
-    stop: (address, service, characteristic) => gattCall(address, () => BleClient.stopNotifications(address, fullUuid(service), fullUuid(characteristic))),
+      gattCall(address, () =>
+        BleClient.startNotifications(address, fullUuid(service), fullUuid(characteristic), (view) => deliver(bytesOf(view))),
+      ),
+    stop: (address, service, characteristic) =>
+      gattCall(address, () => BleClient.stopNotifications(address, fullUuid(service), fullUuid(characteristic))),
   })
 
   const peers = new Map<string, Peer>()
@@ -170,7 +174,8 @@ export function createNativeBle(phone: PlatformDevice): BleCentral {
         scanSubscriber = subscriber
         adapterCall(() =>
           BleClient.requestLEScan({}, (result) => {
-            if (scanSubscriber === subscriber) subscriber.next({ address: result.device.deviceId, name: result.localName ?? result.device.name })
+            if (scanSubscriber === subscriber)
+              subscriber.next({ address: result.device.deviceId, name: result.localName ?? result.device.name })
           }),
         ).catch((error: unknown) => subscriber.error(error))
         return () => {
@@ -212,7 +217,9 @@ export function createNativeBle(phone: PlatformDevice): BleCentral {
 
     async services(address) {
       const services = await gattCall(address, () => BleClient.getServices(address))
-      return Array.isArray(services) ? { status: 'services', services: services.map((service) => service.uuid) } : { status: 'incomplete' }
+      return Array.isArray(services)
+        ? { status: 'services', services: services.map((service) => service.uuid) }
+        : { status: 'incomplete' }
     },
 
     async characteristics(address, service) {

@@ -49,12 +49,14 @@ const KINDS: Record<string, [string, string]> = {
 /** The client takes 128-bit UUIDs only, and turns them to lower case. */
 function parseUuid(uuid: string): string {
   const text = uuid.toLowerCase()
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(text)) throw new Error(`Invalid UUID format ${text}.`)
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(text))
+    throw new Error(`Invalid UUID format ${text}.`)
   return text
 }
 
 const view = (bytes: Uint8Array) => new DataView(Uint8Array.from(bytes).buffer)
-const hex = (view: DataView) => Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength), (b) => b.toString(16).padStart(2, '0')).join('')
+const hex = (view: DataView) =>
+  Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength), (b) => b.toString(16).padStart(2, '0')).join('')
 const later = (fn: () => void, ms = 0) => setTimeout(fn, ms)
 
 export class FakeBlePlugin {
@@ -178,7 +180,10 @@ export class FakeBlePlugin {
         for (const id of linked) this.known.add(id)
         return linked.map((deviceId) => ({ deviceId, name: this.peripherals.get(deviceId)?.name }))
       }),
-    requestLEScan: (_options: unknown, callback: (result: { device: { deviceId: string; name?: string }; localName?: string }) => void) =>
+    requestLEScan: (
+      _options: unknown,
+      callback: (result: { device: { deviceId: string; name?: string }; localName?: string }) => void,
+    ) =>
       this.queue(async () => {
         this.assertInitialized()
         this.listeners.set('onScanResult', () => undefined)
@@ -201,11 +206,15 @@ export class FakeBlePlugin {
     getServices: (id: string) =>
       this.queue(async () => {
         this.linkedDevice(id)
-        return [{ uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '00002a24-0000-1000-8000-00805f9b34fb' }] }]
+        return [
+          { uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '00002a24-0000-1000-8000-00805f9b34fb' }] },
+        ]
       }),
     read: async (id: string, service: string, characteristic: string) => {
       const key = `${parseUuid(service)}|${parseUuid(characteristic)}`
-      return this.queue(() => this.gatt(id, `read|${key}`, () => view(this.peripherals.get(id)?.values.get(key) ?? new Uint8Array(0))))
+      return this.queue(() =>
+        this.gatt(id, `read|${key}`, () => view(this.peripherals.get(id)?.values.get(key) ?? new Uint8Array(0))),
+      )
     },
     write: async (id: string, service: string, characteristic: string, value: DataView) => {
       const key = `${parseUuid(service)}|${parseUuid(characteristic)}`

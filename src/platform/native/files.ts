@@ -14,7 +14,13 @@ const permissionOf = (state: PermissionState): StoragePermission => (state === '
 
 export const nativeFiles: FilesService = {
   async writeDocument(path, text) {
-    const result = await Filesystem.writeFile({ path, data: text, directory: Directory.Documents, encoding: Encoding.UTF8, recursive: true })
+    const result = await Filesystem.writeFile({
+      path,
+      data: text,
+      directory: Directory.Documents,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    })
     return result.uri
   },
   async readText(pathOrUrl) {

@@ -27,7 +27,8 @@ const ROOTS: Record<FakePlatform, Record<string, string>> = {
   android: { DATA: 'files', LIBRARY: 'files', DOCUMENTS: 'storage/Documents', CACHE: 'cache' },
 }
 
-const failure = (code: number, message: string) => new CapacitorException(message, `OS-PLUG-FILE-${String(code).padStart(4, '0')}` as never)
+const failure = (code: number, message: string) =>
+  new CapacitorException(message, `OS-PLUG-FILE-${String(code).padStart(4, '0')}` as never)
 const notFound = (method: string, path: string) => failure(8, `'${method}' failed because file at '${path}' does not exist.`)
 const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')))
 const utf8 = new TextEncoder()
@@ -154,7 +155,11 @@ export function createFakeFilesystem(platform: FakePlatform, disk: Disk = new Ma
         const parent = parentOf(path)
         if (disk.get(path)?.kind === 'dir') throw failure(13, "'writeFile' failed with: is a directory")
         if (!disk.has(parent)) {
-          if (!options.recursive) throw failure(11, 'Missing parent directory - possibly recursive=false was passed or parent directory creation failed.')
+          if (!options.recursive)
+            throw failure(
+              11,
+              'Missing parent directory - possibly recursive=false was passed or parent directory creation failed.',
+            )
           const missing: string[] = []
           for (let dir = parent; dir && !disk.has(dir); dir = parentOf(dir)) missing.unshift(dir)
           for (const dir of missing) step(() => disk.set(dir, { kind: 'dir' }))
@@ -202,7 +207,8 @@ export function createFakeFilesystem(platform: FakePlatform, disk: Disk = new Ma
       call('rmdir', options.path, () => {
         const path = resolve(options.path, options.directory)
         if (disk.get(path)?.kind !== 'dir') throw notFound('rmdir', path)
-        if (children(path).length > 0 && !options.recursive) throw failure(12, 'Cannot delete directory with children; received recursive=false but directory has contents.')
+        if (children(path).length > 0 && !options.recursive)
+          throw failure(12, 'Cannot delete directory with children; received recursive=false but directory has contents.')
         remove(path)
       }),
 

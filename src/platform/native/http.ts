@@ -30,8 +30,11 @@ export function createNativeHttp(): HttpTransport {
         throw new HttpError(0, undefined, cause)
       }
       if (response.status < 200 || response.status >= 300) throw new HttpError(response.status, response.data)
-      const data = req.responseType === 'bytes' && typeof response.data === 'string' ? base64ToBytes(response.data) : response.data
-      const answerHeaders = Object.fromEntries(Object.entries(response.headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]))
+      const data =
+        req.responseType === 'bytes' && typeof response.data === 'string' ? base64ToBytes(response.data) : response.data
+      const answerHeaders = Object.fromEntries(
+        Object.entries(response.headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]),
+      )
       return { status: response.status, data, headers: answerHeaders }
     },
   }

@@ -10,7 +10,8 @@ function fakeHost(requestPermission?: () => Promise<string>) {
     removeEventListener: (type, listener) => target.removeEventListener(type, listener),
     requestPermission,
   }
-  const fire = (type: string, fields: Record<string, unknown> = {}) => target.dispatchEvent(Object.assign(new Event(type), fields))
+  const fire = (type: string, fields: Record<string, unknown> = {}) =>
+    target.dispatchEvent(Object.assign(new Event(type), fields))
   return { host, fire }
 }
 

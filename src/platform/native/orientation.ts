@@ -35,7 +35,10 @@ export function createNativeOrientation(isIos: boolean, host: OrientationHost = 
   }
 
   const ask = (): Promise<boolean | undefined> =>
-    host.requestPermission!().then((answer) => answer === 'granted', () => undefined)
+    host.requestPermission!().then(
+      (answer) => answer === 'granted',
+      () => undefined,
+    )
   let access: Promise<boolean | undefined> | undefined
   if (host.requestPermission) {
     // The app shell grants without a prompt, so the first tap anywhere asks; an ask WebKit rejects outright tries again at the next tap.
@@ -92,7 +95,10 @@ export function createNativeOrientation(isIos: boolean, host: OrientationHost = 
 }
 
 function pageHost(isIos: boolean): OrientationHost {
-  const events = typeof DeviceOrientationEvent === 'undefined' ? undefined : (DeviceOrientationEvent as { requestPermission?: () => Promise<string> })
+  const events =
+    typeof DeviceOrientationEvent === 'undefined'
+      ? undefined
+      : (DeviceOrientationEvent as { requestPermission?: () => Promise<string> })
   return {
     supported: events !== undefined && (isIos || 'ondeviceorientationabsolute' in globalThis),
     addEventListener: (type, listener, capture) => globalThis.addEventListener(type, listener, capture),

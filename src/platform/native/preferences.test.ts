@@ -4,7 +4,8 @@ import { createFilePreferences } from './preferences'
 import { copyDisk, createFakeFilesystem, type FakePlatform } from './filesystemFake'
 
 // Longer than the peek at a slot's header, and not only ASCII.
-const value = (label: string) => JSON.stringify([{ name: `${'ş'.repeat(40)} ${label}`, grid: Array.from({ length: 40 }, (_, i) => i * 0.5) }])
+const value = (label: string) =>
+  JSON.stringify([{ name: `${'ş'.repeat(40)} ${label}`, grid: Array.from({ length: 40 }, (_, i) => i * 0.5) }])
 const V1 = value('one')
 const OLD = value('old')
 const NEW = value('new')

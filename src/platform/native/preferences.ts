@@ -2,7 +2,10 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacit
 import type { PreferenceStore } from '../preferences'
 import { decodeSlot, encodeSlot, peekSequence, type SlotName } from './preferenceSlots'
 
-export type PreferenceFilesystem = Pick<FilesystemPlugin, 'readdir' | 'mkdir' | 'readFile' | 'writeFile' | 'deleteFile' | 'rename' | 'rmdir'>
+export type PreferenceFilesystem = Pick<
+  FilesystemPlugin,
+  'readdir' | 'mkdir' | 'readFile' | 'writeFile' | 'deleteFile' | 'rename' | 'rmdir'
+>
 
 // The app's Library: private to the app and backed up, never beside the scan files the user can
 // see and delete in Documents once file sharing is on.
@@ -112,7 +115,13 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
         const { newest, sequence } = await stateOf(key)
         const slot = other(newest)
         try {
-          await fs.writeFile({ path: pathOf(fileOf(key, slot)), data: encodeSlot(sequence + 1, value), directory, encoding: Encoding.UTF8, recursive: true })
+          await fs.writeFile({
+            path: pathOf(fileOf(key, slot)),
+            data: encodeSlot(sequence + 1, value),
+            directory,
+            encoding: Encoding.UTF8,
+            recursive: true,
+          })
         } catch (error) {
           forget(key)
           throw error

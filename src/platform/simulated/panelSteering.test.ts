@@ -62,6 +62,11 @@ describe('steering a virtual scanner from the panel', () => {
     expect(model.position).toEqual({ x: 45, y: 15 })
     steering.walk()
     const cells = Array.from({ length: 4 }, () => (model.nextRead(), { ...model.position }))
-    expect(cells).toEqual([{ x: 0, y: 30 }, { x: 30, y: 30 }, { x: 30, y: 0 }, { x: 30, y: 0 }])
+    expect(cells).toEqual([
+      { x: 0, y: 30 },
+      { x: 30, y: 30 },
+      { x: 30, y: 0 },
+      { x: 30, y: 0 },
+    ])
   })
 })

@@ -102,7 +102,10 @@ export class SimPush {
         for (const event of kept) setTimeout(() => listener(event))
         return {
           remove: async () => {
-            this.listeners.set(eventName, (this.listeners.get(eventName) ?? []).filter((l) => l !== listener))
+            this.listeners.set(
+              eventName,
+              (this.listeners.get(eventName) ?? []).filter((l) => l !== listener),
+            )
           },
         }
       }) as MessagingPlugin['addListener'],

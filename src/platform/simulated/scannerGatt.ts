@@ -17,7 +17,10 @@ export const SCANNER_GATT = {
 
 export type Property = 'read' | 'write' | 'notify'
 
-export const SERVICES: ReadonlyArray<{ uuid: string; characteristics: ReadonlyArray<{ uuid: string; properties: readonly Property[] }> }> = [
+export const SERVICES: ReadonlyArray<{
+  uuid: string
+  characteristics: ReadonlyArray<{ uuid: string; properties: readonly Property[] }>
+}> = [
   {
     uuid: SCANNER_GATT.deviceInformation,
     characteristics: [
@@ -44,7 +47,9 @@ export const SERVICES: ReadonlyArray<{ uuid: string; characteristics: ReadonlyAr
 ]
 
 export function hasProperty(service: string, characteristic: string, property: Property): boolean {
-  const found = SERVICES.find((each) => each.uuid === fullUuid(service))?.characteristics.find((each) => each.uuid === fullUuid(characteristic))
+  const found = SERVICES.find((each) => each.uuid === fullUuid(service))?.characteristics.find(
+    (each) => each.uuid === fullUuid(characteristic),
+  )
   return found?.properties.includes(property) ?? false
 }
 

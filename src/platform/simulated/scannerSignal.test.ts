@@ -4,8 +4,28 @@ import { walkPlanFrom } from './walkPlanFollower'
 
 describe('the walk', () => {
   it.each([
-    ['zigzag', [[0, 0], [0, 30], [0, 60], [30, 60], [30, 30], [30, 0]]],
-    ['bottomToTop', [[0, 0], [0, 30], [0, 60], [30, 0], [30, 30], [30, 60]]],
+    [
+      'zigzag',
+      [
+        [0, 0],
+        [0, 30],
+        [0, 60],
+        [30, 60],
+        [30, 30],
+        [30, 0],
+      ],
+    ],
+    [
+      'bottomToTop',
+      [
+        [0, 0],
+        [0, 30],
+        [0, 60],
+        [30, 0],
+        [30, 30],
+        [30, 60],
+      ],
+    ],
   ] as const)('%s visits the cells along Y, column by column', (walkStyle, cells) => {
     const positions = walkPositions({ stepSize: 30, width: 60, height: 90, walkStyle })
     expect(positions.map(({ x, y }) => [x, y])).toEqual(cells)
@@ -40,8 +60,16 @@ describe('following the planned walk', () => {
   })
 
   it.each([
-    ['a full record', '{"stepSize":40,"width":160,"height":120,"walkStyle":"bottomToTop","beepEnabled":true}', { stepSize: 40, width: 160, height: 120, walkStyle: 'bottomToTop' }],
-    ['an unknown style', '{"stepSize":30,"width":90,"height":90,"walkStyle":"spiral"}', { stepSize: 30, width: 90, height: 90, walkStyle: 'zigzag' }],
+    [
+      'a full record',
+      '{"stepSize":40,"width":160,"height":120,"walkStyle":"bottomToTop","beepEnabled":true}',
+      { stepSize: 40, width: 160, height: 120, walkStyle: 'bottomToTop' },
+    ],
+    [
+      'an unknown style',
+      '{"stepSize":30,"width":90,"height":90,"walkStyle":"spiral"}',
+      { stepSize: 30, width: 90, height: 90, walkStyle: 'zigzag' },
+    ],
     ['a record without an area', '{"stepSize":30}', undefined],
     ['text that is not JSON', 'oops', undefined],
     ['nothing stored', null, undefined],

@@ -46,7 +46,7 @@ const samePlan = (a: WalkPlan | undefined, b: WalkPlan) =>
 export function anomalyAt(object: BuriedObject, x: number, y: number): number {
   const depth = Math.max(1, Math.abs(object.depth))
   const squared = (x - object.x) ** 2 + (y - object.y) ** 2
-  return object.strength * depth ** 3 / (squared + depth ** 2) ** 1.5
+  return (object.strength * depth ** 3) / (squared + depth ** 2) ** 1.5
 }
 
 /** The cells of a grid walk in order, as positions in cm: along Y within a column, column by column. */

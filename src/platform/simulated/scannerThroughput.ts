@@ -33,12 +33,15 @@ export class WriteQueue {
       return
     }
     this.freeAt = start + (head.length / Math.max(1, this.bytesPerSecond)) * 1000
-    this.timer = setTimeout(() => {
-      this.pending.shift()
-      head.takeIn()
-      head.resolve()
-      this.send(this.freeAt)
-    }, Math.max(0, this.freeAt - Date.now()))
+    this.timer = setTimeout(
+      () => {
+        this.pending.shift()
+        head.takeIn()
+        head.resolve()
+        this.send(this.freeAt)
+      },
+      Math.max(0, this.freeAt - Date.now()),
+    )
   }
 
   /** The link dropped: writes not yet acknowledged fail. */

@@ -5,11 +5,7 @@ export const FILE_END = '--FILE-END--'
 export const UPDATE_FAILED = 'UPDATE_FAILED'
 
 /** What the scanner tells back after one write to its file-write characteristic. */
-export type UpdateReply =
-  | { kind: 'none' }
-  | { kind: 'progress'; bytes: number }
-  | { kind: 'failed' }
-  | { kind: 'restart' }
+export type UpdateReply = { kind: 'none' } | { kind: 'progress'; bytes: number } | { kind: 'failed' } | { kind: 'restart' }
 
 const isMarker = (bytes: Uint8Array, marker: string) => bytes.length === marker.length && asciiText(bytes) === marker
 

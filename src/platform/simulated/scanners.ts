@@ -47,7 +47,14 @@ export class SimRadio {
     const defaults = defaultsFor(this.added)
     const address = options.address ?? defaults.address
     if (this.scanners.has(address)) throw new Error(`a simulated scanner already has the address ${address}`)
-    const scanner = new SimScanner(address, options, defaults, () => this.bluetooth.value, () => this.changed(), this.walkPlan)
+    const scanner = new SimScanner(
+      address,
+      options,
+      defaults,
+      () => this.bluetooth.value,
+      () => this.changed(),
+      this.walkPlan,
+    )
     scanner.link.onDown(() => this.linkDowns.next(address))
     this.scanners.set(address, scanner)
     this.changed()
@@ -98,7 +105,12 @@ export class SimRadio {
         add: (options?: ScannerOptions) => this.add(options),
         remove: (address: string) => this.remove(address),
         list: (): ScannerListing[] =>
-          this.all().map((s) => ({ address: s.address, name: s.name, linked: s.link.up, notifying: s.notifications.notifying() })),
+          this.all().map((s) => ({
+            address: s.address,
+            name: s.name,
+            linked: s.link.up,
+            notifying: s.notifications.notifying(),
+          })),
       },
       scanner: (address: string) => {
         const s = this.scanner(address)

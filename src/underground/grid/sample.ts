@@ -12,7 +12,13 @@ export type SampleOutcome =
  * Places one reading into the grid, in place. The first cell takes a fixed mark instead of its
  * deviation, so that it counts as sampled.
  */
-export function placeSample(grid: ScanGrid, reading: number, reference: number, walkStyle: WalkStyle, finished: boolean): SampleOutcome {
+export function placeSample(
+  grid: ScanGrid,
+  reading: number,
+  reference: number,
+  walkStyle: WalkStyle,
+  finished: boolean,
+): SampleOutcome {
   if (reading === 0 || !Number.isFinite(reading) || finished) return { kind: 'ignored' }
   const cell = nextEmptyCell(grid, walkStyle)
   if (!cell) return { kind: 'ignored' }

@@ -45,7 +45,11 @@ describe('the walk order on 3 by 3', () => {
     ['zigzag', '0,0 0,1 0,2 1,2 1,1 1,0 2,0 2,1 2,2'],
     ['bottomToTop', '0,0 0,1 0,2 1,0 1,1 1,2 2,0 2,1 2,2'],
   ])('%s', (style, order) => {
-    expect(walkOrder(3, 3, style).map((cell) => cell.join()).join(' ')).toBe(order)
+    expect(
+      walkOrder(3, 3, style)
+        .map((cell) => cell.join())
+        .join(' '),
+    ).toBe(order)
   })
 })
 
@@ -60,7 +64,9 @@ describe('placing samples', () => {
       [6, 5, 4],
       [7, 8, 9],
     ])
-    const ends = outcomes.map((o) => (o.kind === 'taken' ? `${o.columnFilled ? 'C' : '-'}${o.scanFilled ? 'S' : '-'}` : 'ignored'))
+    const ends = outcomes.map((o) =>
+      o.kind === 'taken' ? `${o.columnFilled ? 'C' : '-'}${o.scanFilled ? 'S' : '-'}` : 'ignored',
+    )
     expect(ends).toEqual(['--', '--', 'C-', '--', '--', 'C-', '--', '--', 'CS'])
     expect(hasValue(grid)).toBe(true)
   })
@@ -86,7 +92,12 @@ describe('placing samples', () => {
   it('takes a deviation of 0 without filling its cell, so the next sample fills it', () => {
     const grid = grid3()
     placeSample(grid, 100, 100, 'zigzag', false)
-    expect(placeSample(grid, 100.004, 100, 'zigzag', false)).toEqual({ kind: 'taken', cell: undefined, columnFilled: false, scanFilled: false })
+    expect(placeSample(grid, 100.004, 100, 'zigzag', false)).toEqual({
+      kind: 'taken',
+      cell: undefined,
+      columnFilled: false,
+      scanFilled: false,
+    })
     expect(placeSample(grid, 101, 100, 'zigzag', false)).toMatchObject({ cell: [0, 1] })
   })
 

@@ -10,7 +10,10 @@ import { decideImport } from '../saved/importScan'
 import { chooseFromScanMenu, chooseShareFormat, confirmDeletion } from './scanSheets'
 
 /** What the list does with scans: the menu and its sheets, renaming, deleting, sharing and importing. */
-export function useScanActions(page: { editMode: Ref<boolean>; selected: Ref<Set<number>>; focusedId: Ref<number | undefined> }, focusName: (id: number) => void) {
+export function useScanActions(
+  page: { editMode: Ref<boolean>; selected: Ref<Set<number>>; focusedId: Ref<number | undefined> },
+  focusName: (id: number) => void,
+) {
   const store = useAppStore()
   const { files, share } = usePlatform()
 
@@ -33,7 +36,8 @@ export function useScanActions(page: { editMode: Ref<boolean>; selected: Ref<Set
   }
 
   async function deleteOne(scan: SavedScanRecord): Promise<void> {
-    if (await confirmDeletion(t('message.delete_scan_warning_with_name', [displayName(scan)]))) store.removeSavedUndergroundScan(scan.id)
+    if (await confirmDeletion(t('message.delete_scan_warning_with_name', [displayName(scan)])))
+      store.removeSavedUndergroundScan(scan.id)
   }
 
   async function deleteSelected(): Promise<void> {
@@ -58,7 +62,9 @@ export function useScanActions(page: { editMode: Ref<boolean>; selected: Ref<Set
     if (decision.kind === 'refused') return presentToast(t('message.couldnt_open_scan_file'))
     if (decision.kind === 'duplicate') return presentToast(t('message.scan_already_exists'))
     const written = await store.addSavedUndergroundScan(decision.record)
-    presentToast(written ? t('message.scan_uploaded_with_name', [displayName(decision.record)]) : t('message.scan_cannot_be_saved'))
+    presentToast(
+      written ? t('message.scan_uploaded_with_name', [displayName(decision.record)]) : t('message.scan_cannot_be_saved'),
+    )
   }
 
   return { openMenu, rename, deleteSelected, deleteAll, importFile }

@@ -1,8 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_SCAN_FILE_CHARS, passesValidityTest, readScanFile, sameGrid } from './readScanFile'
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-const grids = () => ({ x: [[0, 0], [30, 30]], y: [[0, 30], [0, 30]], z: [[0.001, 0.02], [-4.5, 3]], dv: [[0, 4], [2, 3]] })
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+const grids = () => ({
+  x: [
+    [0, 0],
+    [30, 30],
+  ],
+  y: [
+    [0, 30],
+    [0, 30],
+  ],
+  z: [
+    [0.001, 0.02],
+    [-4.5, 3],
+  ],
+  dv: [
+    [0, 4],
+    [2, 3],
+  ],
+})
 
 /** A file as another phone wrote it, with whatever the case changes. */
 function file(change: (file: Record<string, unknown>) => void = () => {}): string {
@@ -50,10 +68,12 @@ describe('reading a scan file', () => {
   })
 
   it('keeps a width held as text, drops settings that are not numbers and takes a missing name as none', () => {
-    const read = readScanFile(file((f) => {
-      f.data = { scanSettings: { width: '180', height: 'tall', stepSize: null }, plot: { data: [grids()] } }
-      delete f.name
-    }))
+    const read = readScanFile(
+      file((f) => {
+        f.data = { scanSettings: { width: '180', height: 'tall', stepSize: null }, plot: { data: [grids()] } }
+        delete f.name
+      }),
+    )
     expect(read.ok && read.record.data.scanSettings).toEqual({ width: '180' })
     expect(read.ok && read.record.name).toBe('')
   })
@@ -68,9 +88,36 @@ describe('reading a scan file', () => {
     ['a grid missing', file((f) => delete plotOf(f).data[0].dv)],
     ['no columns', file((f) => (plotOf(f).data[0] = { ...grids(), x: [], y: [], z: [], dv: [] }))],
     ['a ragged grid', file((f) => (plotOf(f).data[0].z = [[1, 2], [3]]))],
-    ['grids of different shapes', file((f) => (plotOf(f).data[0].dv = [[0, 4, 1], [2, 3, 1]]))],
-    ['a value that is text', file((f) => (plotOf(f).data[0].z = [[1, '2'], [3, 4]]))],
-    ['a value that is null', file((f) => (plotOf(f).data[0].z = [[1, null], [3, 4]]))],
+    [
+      'grids of different shapes',
+      file(
+        (f) =>
+          (plotOf(f).data[0].dv = [
+            [0, 4, 1],
+            [2, 3, 1],
+          ]),
+      ),
+    ],
+    [
+      'a value that is text',
+      file(
+        (f) =>
+          (plotOf(f).data[0].z = [
+            [1, '2'],
+            [3, 4],
+          ]),
+      ),
+    ],
+    [
+      'a value that is null',
+      file(
+        (f) =>
+          (plotOf(f).data[0].z = [
+            [1, null],
+            [3, 4],
+          ]),
+      ),
+    ],
     ['a value too large for a double', file((f) => (f.data = { plot: { data: [grids()] } })).replace('-4.5', '1e400')],
     ['an image that is a web address', file((f) => (f.image = 'https://example.com/a.png'))],
     ['an image that is a script', file((f) => (f.image = 'data:text/html;base64,PHNjcmlwdD4='))],
@@ -90,10 +137,44 @@ describe('reading a scan file', () => {
 
 describe('the duplicate test', () => {
   it.each([
-    [[[1, 2], [3, 4]], [[1, 2], [3, 4]], true],
-    [[[1, 2], [3, 4]], [[1, 2], [3, 5]], false],
-    [[[1, 2], [3, 4]], [[1, 2, 3], [4]], false],
-    [[[1, 2], [3, 4]], [[1, 2]], false],
+    [
+      [
+        [1, 2],
+        [3, 4],
+      ],
+      [
+        [1, 2],
+        [3, 4],
+      ],
+      true,
+    ],
+    [
+      [
+        [1, 2],
+        [3, 4],
+      ],
+      [
+        [1, 2],
+        [3, 5],
+      ],
+      false,
+    ],
+    [
+      [
+        [1, 2],
+        [3, 4],
+      ],
+      [[1, 2, 3], [4]],
+      false,
+    ],
+    [
+      [
+        [1, 2],
+        [3, 4],
+      ],
+      [[1, 2]],
+      false,
+    ],
     [undefined, [[1]], false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameGrid(a, b)).toBe(same)

@@ -28,7 +28,13 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 
 /** The test both ways in apply: the three fields are set and the id reads as a number. */
 export function passesValidityTest(value: unknown): value is Record<string, unknown> {
-  return isObject(value) && present(value.data) && present(value.create_time) && present(value.image) && readsAsNumber(value.id) !== undefined
+  return (
+    isObject(value) &&
+    present(value.data) &&
+    present(value.create_time) &&
+    present(value.image) &&
+    readsAsNumber(value.id) !== undefined
+  )
 }
 
 /** Columns of rows of finite numbers, at least one of each, every column as long as the first. */
@@ -97,6 +103,11 @@ export function sameGrid(a: unknown, b: unknown): boolean {
   if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
   return a.every((column, c) => {
     const other = b[c]
-    return Array.isArray(column) && Array.isArray(other) && column.length === other.length && column.every((value, r) => value === other[r])
+    return (
+      Array.isArray(column) &&
+      Array.isArray(other) &&
+      column.length === other.length &&
+      column.every((value, r) => value === other[r])
+    )
   })
 }

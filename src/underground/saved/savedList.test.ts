@@ -9,12 +9,17 @@ const scan = (id: number, name: string, create_time: number): SavedScanRecord =>
   id,
   name,
   create_time,
-  data: { scanSettings: { stepSize: 30, width: 30, height: 30 }, plot: { data: [{ x: [[0]], y: [[0]], z: [[id + 0.5]], dv: [[0]] }] } },
+  data: {
+    scanSettings: { stepSize: 30, width: 30, height: 30 },
+    plot: { data: [{ x: [[0]], y: [[0]], z: [[id + 0.5]], dv: [[0]] }] },
+  },
   image: 'data:image/png;base64,iVBORw0KGgo=',
 })
 
 // Twelve scans on 1 to 12 March, stored oldest first; three of them named.
-const twelve = Array.from({ length: 12 }, (_, i) => scan(i, i === 2 ? 'Garden North' : i === 7 ? 'garden south' : i === 9 ? 'Field 05.03' : '', day(i + 1)))
+const twelve = Array.from({ length: 12 }, (_, i) =>
+  scan(i, i === 2 ? 'Garden North' : i === 7 ? 'garden south' : i === 9 ? 'Field 05.03' : '', day(i + 1)),
+)
 const ids = (scans: SavedScanRecord[]) => scans.map((s) => s.id)
 
 describe('the shown cards', () => {
@@ -45,7 +50,11 @@ describe('the shown cards', () => {
 describe('importing a picked file', () => {
   it.each([
     ['a new scan is added', scanFileText({ ...scan(20, 'Shared', day(20)), image: 'data:image/png;base64,iVBORw0KGgoA' }), 'new'],
-    ['a scan whose value grid is stored is a duplicate', scanFileText({ ...scan(40, 'Copy', day(20)), data: twelve[3].data, image: 'data:image/png;base64,iVBORw0KGgoA' }), 'duplicate'],
+    [
+      'a scan whose value grid is stored is a duplicate',
+      scanFileText({ ...scan(40, 'Copy', day(20)), data: twelve[3].data, image: 'data:image/png;base64,iVBORw0KGgoA' }),
+      'duplicate',
+    ],
     ['text that is no scan is refused', 'hello', 'refused'],
   ])('%s', (_, text, kind) => {
     expect(decideImport(text, twelve).kind).toBe(kind)

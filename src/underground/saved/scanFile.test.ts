@@ -4,7 +4,8 @@ import { displayName, localDateTime } from './displayName'
 import { scanCsvText, scanFileText, sharedFilePath } from './scanFile'
 import { readScanFile } from './readScanFile'
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 // 5 March 2024, 14:07:09 on the phone's own clock, whatever its zone.
 const MARCH_5 = new Date(2024, 2, 5, 14, 7, 9).getTime()
 
@@ -15,7 +16,28 @@ const twoByTwo = (overrides: Partial<SavedScanRecord> = {}): SavedScanRecord => 
   create_time: MARCH_5,
   data: {
     scanSettings: { stepSize: 30, width: 60, height: 60 },
-    plot: { data: [{ x: [[0, 0], [30, 30]], y: [[0, 30], [0, 30]], z: [[0.001, 0.02], [-4.5, 3]], dv: [[0, 4], [2, 3]] }] },
+    plot: {
+      data: [
+        {
+          x: [
+            [0, 0],
+            [30, 30],
+          ],
+          y: [
+            [0, 30],
+            [0, 30],
+          ],
+          z: [
+            [0.001, 0.02],
+            [-4.5, 3],
+          ],
+          dv: [
+            [0, 4],
+            [2, 3],
+          ],
+        },
+      ],
+    },
   },
   image: PNG,
   ...overrides,
@@ -24,7 +46,13 @@ const twoByTwo = (overrides: Partial<SavedScanRecord> = {}): SavedScanRecord => 
 describe('the scan file', () => {
   it('is compact JSON with its keys in order, whatever order the record holds them in', () => {
     const record = twoByTwo()
-    const shuffled = { image: record.image, data: { plot: record.data.plot, scanSettings: { height: 60, width: 60, stepSize: 30 } }, create_time: record.create_time, name: record.name, id: record.id }
+    const shuffled = {
+      image: record.image,
+      data: { plot: record.data.plot, scanSettings: { height: 60, width: 60, stepSize: 30 } },
+      create_time: record.create_time,
+      name: record.name,
+      id: record.id,
+    }
     expect(scanFileText(shuffled as SavedScanRecord)).toBe(
       `{"id":3,"name":"Garden 1","create_time":${MARCH_5},"data":{"scanSettings":{"stepSize":30,"width":60,"height":60},` +
         `"plot":{"data":[{"x":[[0,0],[30,30]],"y":[[0,30],[0,30]],"z":[[0.001,0.02],[-4.5,3]],"dv":[[0,4],[2,3]]}]}},"image":"${PNG}"}`,

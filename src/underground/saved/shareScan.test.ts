@@ -8,7 +8,10 @@ const record: SavedScanRecord = {
   id: 2,
   name: 'Site: North',
   create_time: 1_709_647_629_000,
-  data: { scanSettings: { stepSize: 30, width: 30, height: 30 }, plot: { data: [{ x: [[0]], y: [[0]], z: [[0.001]], dv: [[0]] }] } },
+  data: {
+    scanSettings: { stepSize: 30, width: 30, height: 30 },
+    plot: { data: [{ x: [[0]], y: [[0]], z: [[0.001]], dv: [[0]] }] },
+  },
   image: 'data:image/png;base64,iVBORw0KGgo=',
 }
 
@@ -17,7 +20,9 @@ const record: SavedScanRecord = {
  * write to Documents refused with the plugin's error while it is denied, and a share sheet that
  * rejects when the person closes it without choosing an app.
  */
-function phone(options: { permission?: StoragePermission; grantOnRequest?: boolean; checkFails?: boolean; shareCanceled?: boolean } = {}) {
+function phone(
+  options: { permission?: StoragePermission; grantOnRequest?: boolean; checkFails?: boolean; shareCanceled?: boolean } = {},
+) {
   let permission = options.permission ?? 'granted'
   const written = new Map<string, string>()
   const files: FilesService = {
@@ -27,7 +32,10 @@ function phone(options: { permission?: StoragePermission; grantOnRequest?: boole
     }),
     requestPublicStorage: vi.fn(async () => (permission = options.grantOnRequest ? 'granted' : 'denied')),
     writeDocument: vi.fn(async (path: string, text: string) => {
-      if (permission === 'denied') throw Object.assign(new Error('Unable to do file operation, user denied permission request.'), { code: 'OS-PLUG-FILE-0007' })
+      if (permission === 'denied')
+        throw Object.assign(new Error('Unable to do file operation, user denied permission request.'), {
+          code: 'OS-PLUG-FILE-0007',
+        })
       written.set(path, text)
       return `file:///storage/emulated/0/Documents/${path}`
     }),
@@ -49,7 +57,10 @@ describe('sharing a scan', () => {
     expect(files.requestPublicStorage).not.toHaveBeenCalled()
     expect([...written.keys()]).toEqual(['rozarirudir/shared/orvik_Site__North.json'])
     expect(JSON.parse(written.get('rozarirudir/shared/orvik_Site__North.json')!)).toEqual(record)
-    expect(share.shareFile).toHaveBeenCalledWith({ file: 'file:///storage/emulated/0/Documents/rozarirudir/shared/orvik_Site__North.json', dialogTitle: 'Share Scan' })
+    expect(share.shareFile).toHaveBeenCalledWith({
+      file: 'file:///storage/emulated/0/Documents/rozarirudir/shared/orvik_Site__North.json',
+      dialogTitle: 'Share Scan',
+    })
   })
 
   it('asks again for a denied permission and goes on once it is given', async () => {

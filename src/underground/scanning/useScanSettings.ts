@@ -12,7 +12,11 @@ const pageFallbacks = (): UndergroundScanSettings => ({ ...defaultUndergroundSca
  */
 export function useScanSettings() {
   const store = useAppStore()
-  const { settings, change } = useModeSettings(pageFallbacks, () => store.undergroundScanSettings, store.setUndergroundScanSettings)
+  const { settings, change } = useModeSettings(
+    pageFallbacks,
+    () => store.undergroundScanSettings,
+    store.setUndergroundScanSettings,
+  )
   change({ _2d: true, showDepth: false })
   return { settings, change }
 }

@@ -87,7 +87,13 @@ export function useUndergroundScan(settings: Ref<UndergroundScanSettings>, thumb
     let saved = false
     if (image) {
       const { stepSize, width, height } = settings.value
-      const record = buildSavedScan(grid.value, { stepSize, width, height }, image, store.savedUndergroundScans.length, Date.now())
+      const record = buildSavedScan(
+        grid.value,
+        { stepSize, width, height },
+        image,
+        store.savedUndergroundScans.length,
+        Date.now(),
+      )
       saved = await store.addSavedUndergroundScan(record)
     }
     revision.value += 1

@@ -45,7 +45,10 @@ export interface UndergroundSettingsPageProps {
 export const STEP_SIZES = [30, 40, 50, 60] as const
 export const AUTO_SCAN_DELAYS = [0.5, 1, 2, 3, 4, 5] as const
 
-export const WALK_STYLES: ReadonlyArray<{ style: WalkStyle; labelKey: 'message.walkStyle_zigzag' | 'message.walkStyle_bottomToTop' }> = [
+export const WALK_STYLES: ReadonlyArray<{
+  style: WalkStyle
+  labelKey: 'message.walkStyle_zigzag' | 'message.walkStyle_bottomToTop'
+}> = [
   { style: 'zigzag', labelKey: 'message.walkStyle_zigzag' },
   { style: 'bottomToTop', labelKey: 'message.walkStyle_bottomToTop' },
 ]

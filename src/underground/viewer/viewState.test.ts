@@ -3,7 +3,13 @@ import type { SavedScanRecord } from '@/core/store/records'
 import { initialViewState, offersSave } from './viewState'
 
 const record = (scanSettings: Record<string, unknown>, image = 'data:image/png;base64,iVBORw0KGgoA'): SavedScanRecord =>
-  ({ id: 0, name: '', create_time: 1, data: { scanSettings, plot: { data: [{ x: [[0]], y: [[0]], z: [[0.001]], dv: [[0]] }] } }, image }) as SavedScanRecord
+  ({
+    id: 0,
+    name: '',
+    create_time: 1,
+    data: { scanSettings, plot: { data: [{ x: [[0]], y: [[0]], z: [[0.001]], dv: [[0]] }] } },
+    image,
+  }) as SavedScanRecord
 
 describe('the view state', () => {
   it.each([
@@ -13,7 +19,14 @@ describe('the view state', () => {
     [{ stepSize: 'long', width: null }, [30, 150, 150]],
     [{}, [30, 150, 150]],
   ])('%j shows step, width and height %j', (settings, [stepSize, width, height]) => {
-    expect(initialViewState(record(settings).data.scanSettings)).toEqual({ stepSize, width, height, _2d: true, showDepth: false, colorScale: 'Default' })
+    expect(initialViewState(record(settings).data.scanSettings)).toEqual({
+      stepSize,
+      width,
+      height,
+      _2d: true,
+      showDepth: false,
+      colorScale: 'Default',
+    })
   })
 
   it('offers Save for a file whose picture no stored scan has', () => {

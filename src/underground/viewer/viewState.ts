@@ -16,7 +16,14 @@ const FALLBACK_AREA = { stepSize: 30, width: 150, height: 150 }
 /** The record's area over the fallbacks, width and height read from text too. */
 export function initialViewState(settings: Partial<SavedScanRecord['data']['scanSettings']> = {}): ViewState {
   const area = (key: keyof typeof FALLBACK_AREA) => readsAsNumber(settings[key]) ?? FALLBACK_AREA[key]
-  return { stepSize: area('stepSize'), width: area('width'), height: area('height'), _2d: true, showDepth: false, colorScale: 'Default' }
+  return {
+    stepSize: area('stepSize'),
+    width: area('width'),
+    height: area('height'),
+    _2d: true,
+    showDepth: false,
+    colorScale: 'Default',
+  }
 }
 
 /** Save is offered for a file's record only until a stored scan has its picture. */

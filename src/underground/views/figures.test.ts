@@ -26,7 +26,12 @@ const grids = {
   ],
 }
 const look = { width: 390, height: 600, background: '#121212', text: '#ffffff' }
-const input = (extra: Partial<ScanViewInput> = {}): ScanViewInput => ({ grids, colorScale: 'Default', showDepth: false, ...extra })
+const input = (extra: Partial<ScanViewInput> = {}): ScanViewInput => ({
+  grids,
+  colorScale: 'Default',
+  showDepth: false,
+  ...extra,
+})
 const trace = (figure: { data: Record<string, unknown>[] }) => figure.data[0]
 
 describe('the 2D view', () => {
@@ -46,7 +51,13 @@ describe('the 2D view', () => {
       showscale: true,
       colorbar: { orientation: 'h', tickformat: ',' },
     })
-    expect(figure.layout).toMatchObject({ width: 390, height: 600, paper_bgcolor: '#121212', plot_bgcolor: '#121212', margin: { l: 0, r: 0, t: 0, b: 0 } })
+    expect(figure.layout).toMatchObject({
+      width: 390,
+      height: 600,
+      paper_bgcolor: '#121212',
+      plot_bgcolor: '#121212',
+      margin: { l: 0, r: 0, t: 0, b: 0 },
+    })
     expect(figure.config.modeBarButtonsToRemove).toEqual(['toImage', 'pan2d', 'autoScale2d', 'zoomIn2d', 'zoomOut2d'])
   })
 
@@ -73,8 +84,18 @@ describe('the 2D view', () => {
 
 describe('the 3D view', () => {
   it('draws the column-major grids as they are, with the hover label showing the value or the depth', () => {
-    expect(trace(surfaceFigure(input(), look, 1))).toMatchObject({ x: grids.x, y: grids.y, z: grids.z, cmin: -4, cmax: 1200, hovertemplate: '%{z}<extra></extra>' })
-    expect(trace(surfaceFigure(input({ showDepth: true }), look, 1))).toMatchObject({ text: grids.dv, hovertemplate: '%{text}cm<extra></extra>' })
+    expect(trace(surfaceFigure(input(), look, 1))).toMatchObject({
+      x: grids.x,
+      y: grids.y,
+      z: grids.z,
+      cmin: -4,
+      cmax: 1200,
+      hovertemplate: '%{z}<extra></extra>',
+    })
+    expect(trace(surfaceFigure(input({ showDepth: true }), look, 1))).toMatchObject({
+      text: grids.dv,
+      hovertemplate: '%{text}cm<extra></extra>',
+    })
     const { layout } = surfaceFigure(input(), look, 1)
     expect(layout.scene).toMatchObject({ bgcolor: '#121212', camera: { eye: { x: 0, y: -0.000001, z: 2.5 } } })
   })

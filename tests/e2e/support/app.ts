@@ -31,7 +31,10 @@ export async function openApp(page: Page, path = '/', values?: StoredPreferences
  * What the simulated phone holds before the app starts (the installed version, the push
  * service's permission and topics), kept in the tab's session storage across reloads.
  */
-export async function seedPhone(page: Page, state: { app?: { version?: string }; push?: { permission?: string; promptAnswer?: string } }): Promise<void> {
+export async function seedPhone(
+  page: Page,
+  state: { app?: { version?: string }; push?: { permission?: string; promptAnswer?: string } },
+): Promise<void> {
   await page.goto('/robots.txt')
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) sessionStorage.setItem(`orvik-sim:${key}`, JSON.stringify(value))
@@ -48,14 +51,16 @@ export async function recordToasts(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of Array.from(change.addedNodes)) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: string }).message ?? ''))
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            seen.push(String((node as HTMLElement & { message?: string }).message ?? ''))
         }
       }
     }).observe(document, { childList: true, subtree: true })
   })
 }
 
-export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { recordedToasts: string[] }).recordedToasts])
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { recordedToasts: string[] }).recordedToasts])
 
 export const spoken = (page: Page): Promise<string[]> => page.evaluate(() => window.orvikSim!.log.spoken().map((s) => s.text))
 export const vibrations = (page: Page) => page.evaluate(() => window.orvikSim!.log.vibrations())
@@ -174,4 +179,7 @@ export const settingsTitle = (page: Page) => settingsPage(page).locator('ion-tit
 
 /** A tap on the title bar; `large`: the large title of the iOS look, under the bar. */
 export const tapTitle = (page: Page, large = false) =>
-  settingsPage(page).locator(large ? 'ion-header.header-collapse-condense ion-toolbar' : 'ion-header ion-toolbar').first().click()
+  settingsPage(page)
+    .locator(large ? 'ion-header.header-collapse-condense ion-toolbar' : 'ion-header ion-toolbar')
+    .first()
+    .click()

@@ -8,7 +8,16 @@ export interface StoredDevice {
 }
 
 export const devicesPreference = (devices: StoredDevice[]): string =>
-  JSON.stringify(devices.map((d) => ({ status: 'disconnected', serial_number: 'S', model: 'OG2', firmware_version: '1.0.0', auto_connect: true, ...d })))
+  JSON.stringify(
+    devices.map((d) => ({
+      status: 'disconnected',
+      serial_number: 'S',
+      model: 'OG2',
+      firmware_version: '1.0.0',
+      auto_connect: true,
+      ...d,
+    })),
+  )
 
 export const addScanner = (page: Page, options: Record<string, unknown> = {}): Promise<string> =>
   page.evaluate((opts) => window.orvikSim!.scanners.add(opts), options)

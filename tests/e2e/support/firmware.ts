@@ -26,14 +26,26 @@ export async function offerRelease(page: Page, serial: string, release: Release)
 /** The version answer and the image bytes the server gives this serial number. */
 export async function serverRelease(page: Page, serial: string): Promise<{ answer: Record<string, unknown>; image: Buffer }> {
   const query = `serial_number=${encodeURIComponent(serial)}`
-  const answer = (await (await page.request.get(`/api/get-firmware-update?requ=version&${query}`)).json()) as Record<string, unknown>
+  const answer = (await (await page.request.get(`/api/get-firmware-update?requ=version&${query}`)).json()) as Record<
+    string,
+    unknown
+  >
   const image = await (await page.request.get(`/api/get-firmware-update?requ=update-file&${query}`)).body()
   return { answer, image }
 }
 
 export const deviceRecord = (serial: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify([
-    { name: SCANNER_NAME, address: SCANNER, status: 'disconnected', serial_number: serial, model: 'OG2', firmware_version: '1.0.0', auto_connect: true, ...extra },
+    {
+      name: SCANNER_NAME,
+      address: SCANNER,
+      status: 'disconnected',
+      serial_number: serial,
+      model: 'OG2',
+      firmware_version: '1.0.0',
+      auto_connect: true,
+      ...extra,
+    },
   ])
 
 export interface ConnectOptions {
@@ -62,7 +74,9 @@ export const updateAlert = (page: Page) => page.locator('ion-alert').filter({ ha
 /** Answers the update check's alert with OK and waits for the firmware screen. */
 export async function openFromAlert(page: Page): Promise<void> {
   const alert = updateAlert(page)
-  await expect(alert.locator('.alert-message')).toHaveText('New firmware update available for your device, would you like to install now?')
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'New firmware update available for your device, would you like to install now?',
+  )
   await alert.getByRole('button', { name: 'OK' }).click()
   await expect(page).toHaveURL(/\/tabs\/settings\/firmware-update$/)
 }
@@ -73,10 +87,13 @@ export const updateStatus = (page: Page) => firmwarePage(page).getByTestId('upda
 
 export const sim = {
   received: (page: Page) => page.evaluate((a) => window.orvikSim!.scanner(a).received(), SCANNER),
-  setThroughput: (page: Page, bytesPerSecond: number) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setThroughput(v), [SCANNER, bytesPerSecond] as const),
-  failUpdate: (page: Page, afterBytes: number) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).failUpdate(v), [SCANNER, afterBytes] as const),
+  setThroughput: (page: Page, bytesPerSecond: number) =>
+    page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setThroughput(v), [SCANNER, bytesPerSecond] as const),
+  failUpdate: (page: Page, afterBytes: number) =>
+    page.evaluate(([a, v]) => window.orvikSim!.scanner(a).failUpdate(v), [SCANNER, afterBytes] as const),
   dropLink: (page: Page) => page.evaluate((a) => window.orvikSim!.scanner(a).dropLink(), SCANNER),
-  linked: (page: Page) => page.evaluate((a) => window.orvikSim!.scanners.list().find((s) => s.address === a)?.linked ?? false, SCANNER),
+  linked: (page: Page) =>
+    page.evaluate((a) => window.orvikSim!.scanners.list().find((s) => s.address === a)?.linked ?? false, SCANNER),
 }
 
 /** Every request for a firmware answer or image from now on, by its `requ`. */
@@ -107,7 +124,8 @@ export async function recordStatusLines(page: Page): Promise<void> {
   })
 }
 
-export const statusLines = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { statusLines: string[] }).statusLines])
+export const statusLines = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { statusLines: string[] }).statusLines])
 
 /** The determinate bar's value, or null while none shows. */
 export const progressValue = (page: Page) =>

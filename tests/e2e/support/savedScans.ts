@@ -7,16 +7,29 @@ import { pngDataUrl } from './png'
 export const solidPng = (rgb: readonly [number, number, number]) => pngDataUrl(20, () => rgb)
 
 /** Column-major grids of `columns` by `rows` cells 30 cm apart; z from `value`, the first cell 0.001. */
-export function scanRecord(id: number, options: { name?: string; createTime: number; columns?: number; rows?: number; value?: (c: number, r: number) => number }): SavedScanRecord {
+export function scanRecord(
+  id: number,
+  options: { name?: string; createTime: number; columns?: number; rows?: number; value?: (c: number, r: number) => number },
+): SavedScanRecord {
   const { columns = 2, rows = 2, value = (c, r) => id * 10 + c * rows + r } = options
-  const grid = (f: (c: number, r: number) => number) => Array.from({ length: columns }, (_, c) => Array.from({ length: rows }, (_, r) => f(c, r)))
+  const grid = (f: (c: number, r: number) => number) =>
+    Array.from({ length: columns }, (_, c) => Array.from({ length: rows }, (_, r) => f(c, r)))
   return {
     id,
     name: options.name ?? '',
     create_time: options.createTime,
     data: {
       scanSettings: { stepSize: 30, width: columns * 30, height: rows * 30 },
-      plot: { data: [{ x: grid((c) => c * 30), y: grid((_, r) => r * 30), z: grid((c, r) => (c === 0 && r === 0 ? 0.001 : value(c, r))), dv: grid((c, r) => c + r) }] },
+      plot: {
+        data: [
+          {
+            x: grid((c) => c * 30),
+            y: grid((_, r) => r * 30),
+            z: grid((c, r) => (c === 0 && r === 0 ? 0.001 : value(c, r))),
+            dv: grid((c, r) => c + r),
+          },
+        ],
+      },
     },
     image: solidPng([(id * 40) % 256, (id * 90) % 256, 200]),
   }
@@ -31,7 +44,10 @@ export const march = (day: number, hour = 10, minute = 0, second = 0) => Date.UT
 /** The list's screen and its parts as a person finds them. */
 export const listPage = (page: Page) => page.locator('.saved-scans-page')
 export const cards = (page: Page) => listPage(page).locator('.saved-scan-card')
-export const cardNames = (page: Page) => cards(page).locator('textarea').evaluateAll((fields) => fields.map((f) => (f as HTMLTextAreaElement).value))
+export const cardNames = (page: Page) =>
+  cards(page)
+    .locator('textarea')
+    .evaluateAll((fields) => fields.map((f) => (f as HTMLTextAreaElement).value))
 export const headerButton = (page: Page, testid: string) => listPage(page).locator('ion-header').getByTestId(testid)
 export const sheet = (page: Page) => page.locator('ion-action-sheet')
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })

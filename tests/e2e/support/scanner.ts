@@ -20,17 +20,24 @@ const record = {
  * is put in the room holding a steady reading of 100, and Bluetooth is switched off and on so the
  * connection manager's next pass finds it.
  */
-export async function openMode(page: Page, path: string, options: { connected?: boolean; stored?: StoredPreferences } = {}): Promise<void> {
+export async function openMode(
+  page: Page,
+  path: string,
+  options: { connected?: boolean; stored?: StoredPreferences } = {},
+): Promise<void> {
   const { connected = true, stored = {} } = options
   await openApp(page, path, signedIn({ devices: JSON.stringify([record]), ...stored }))
   if (!connected) return
-  await page.evaluate(([address, name]) => {
-    const sim = window.orvikSim!
-    sim.scanners.add({ address, name, firmware: '1.0.0' })
-    sim.scanner(address).setReading(100)
-    sim.bluetooth.setEnabled(false)
-    sim.bluetooth.setEnabled(true)
-  }, [SCANNER, record.name] as const)
+  await page.evaluate(
+    ([address, name]) => {
+      const sim = window.orvikSim!
+      sim.scanners.add({ address, name, firmware: '1.0.0' })
+      sim.scanner(address).setReading(100)
+      sim.bluetooth.setEnabled(false)
+      sim.bluetooth.setEnabled(true)
+    },
+    [SCANNER, record.name] as const,
+  )
   await expect(page.getByText('Connected to device: Orvik Scanner 1')).toBeVisible()
 }
 
@@ -38,7 +45,11 @@ export async function openMode(page: Page, path: string, options: { connected?: 
  * Opens a mode as a person does: Home first (with the scanner connected unless told otherwise),
  * then a tap on its card, so the mode screen has Home behind it in the history.
  */
-export async function openFromHome(page: Page, label: string, options: { connected?: boolean; stored?: StoredPreferences } = {}): Promise<void> {
+export async function openFromHome(
+  page: Page,
+  label: string,
+  options: { connected?: boolean; stored?: StoredPreferences } = {},
+): Promise<void> {
   await openMode(page, '/tabs/home', options)
   await homeCard(page, label).click()
   await expect(page).not.toHaveURL(/\/tabs\/home$/)
@@ -47,15 +58,20 @@ export async function openFromHome(page: Page, label: string, options: { connect
 }
 
 export const scanner = {
-  setReading: (page: Page, value: number) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setReading(v), [SCANNER, value] as const),
-  queue: (page: Page, values: number[]) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).queueReadings(v), [SCANNER, values] as const),
-  setNotifyRate: (page: Page, hz: number) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setNotifyRate(v), [SCANNER, hz] as const),
-  setReachable: (page: Page, on: boolean) => page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setReachable(v), [SCANNER, on] as const),
+  setReading: (page: Page, value: number) =>
+    page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setReading(v), [SCANNER, value] as const),
+  queue: (page: Page, values: number[]) =>
+    page.evaluate(([a, v]) => window.orvikSim!.scanner(a).queueReadings(v), [SCANNER, values] as const),
+  setNotifyRate: (page: Page, hz: number) =>
+    page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setNotifyRate(v), [SCANNER, hz] as const),
+  setReachable: (page: Page, on: boolean) =>
+    page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setReachable(v), [SCANNER, on] as const),
   dropLink: (page: Page) => page.evaluate((a) => window.orvikSim!.scanner(a).dropLink(), SCANNER),
   /** Whether the scanner's sensor notifications are switched on. */
   sensorNotifying: (page: Page) =>
     page.evaluate(
-      ([a, uuid]) => window.orvikSim!.scanners.list().some((s) => s.address === a && s.notifying.some((c) => c.toLowerCase() === uuid)),
+      ([a, uuid]) =>
+        window.orvikSim!.scanners.list().some((s) => s.address === a && s.notifying.some((c) => c.toLowerCase() === uuid)),
       [SCANNER, SENSOR_UUID] as const,
     ),
 }
@@ -69,14 +85,19 @@ export async function startUpdateThatCannotDownload(page: Page): Promise<void> {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 6_000 })
   await page.route('**/api/get-firmware-update?*', (route) =>
-    new URL(route.request().url()).searchParams.get('requ') === 'update-file' ? route.abort('internetdisconnected') : route.continue(),
+    new URL(route.request().url()).searchParams.get('requ') === 'update-file'
+      ? route.abort('internetdisconnected')
+      : route.continue(),
   )
   // The scanner reconnects under a serial number the server has newer firmware for.
-  await page.evaluate(([address, serialNumber]) => {
-    const sim = window.orvikSim!.scanner(address)
-    sim.setInfo({ serial: serialNumber })
-    sim.dropLink()
-  }, [SCANNER, serial] as const)
+  await page.evaluate(
+    ([address, serialNumber]) => {
+      const sim = window.orvikSim!.scanner(address)
+      sim.setInfo({ serial: serialNumber })
+      sim.dropLink()
+    },
+    [SCANNER, serial] as const,
+  )
   await openFromAlert(page)
   await firmwarePage(page).getByRole('button', { name: 'Download and Install' }).click()
   await expect(updateStatus(page)).toHaveText('Something went wrong.')

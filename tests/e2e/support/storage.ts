@@ -4,7 +4,11 @@ import type { Page } from 'playwright-core'
 export type StoredPreferences = Record<string, string>
 
 /** Writes preferences into the app's IndexedDB from a same-origin page that does not boot the app. */
-export async function seedPreferences(page: Pick<Page, 'goto' | 'evaluate'>, values: StoredPreferences, baseUrl = ''): Promise<void> {
+export async function seedPreferences(
+  page: Pick<Page, 'goto' | 'evaluate'>,
+  values: StoredPreferences,
+  baseUrl = '',
+): Promise<void> {
   await page.goto(`${baseUrl.replace(/\/$/, '')}/robots.txt`)
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

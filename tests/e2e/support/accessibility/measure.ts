@@ -127,8 +127,12 @@ function installProbe(page: Page): Promise<void> {
     function isOff(element: Element): boolean {
       for (let node: Node | null = element; node; node = parentOf(node)) {
         if (!(node instanceof Element)) continue
-        if (node.matches('[disabled]:not([disabled=false]), [aria-disabled=true], [aria-hidden=true], [inert], .ion-page-hidden')) return true
-        if (['button-disabled', 'item-disabled', 'toggle-disabled', 'range-disabled'].some((name) => node.classList.contains(name))) return true
+        if (node.matches('[disabled]:not([disabled=false]), [aria-disabled=true], [aria-hidden=true], [inert], .ion-page-hidden'))
+          return true
+        if (
+          ['button-disabled', 'item-disabled', 'toggle-disabled', 'range-disabled'].some((name) => node.classList.contains(name))
+        )
+          return true
       }
       return !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     }
@@ -138,19 +142,41 @@ function installProbe(page: Page): Promise<void> {
       target.scrollIntoView({ block: 'center', inline: 'center' })
       const box = target.getBoundingClientRect()
       const middle = box.top + box.height / 2
-      const centre = [box.left + box.width / 2, box.left + 2, box.right - 2].map((x) => [x, middle]).find(([x, y]) => reaches(target, x, y))
-      if (!centre) return { name: `${nameOf(target)} (covered by ${topAt(box.left + box.width / 2, middle)?.tagName.toLowerCase()})`, width: 0, height: 0, left: box.left, right: box.left, top: box.top, bottom: box.top }
+      const centre = [box.left + box.width / 2, box.left + 2, box.right - 2]
+        .map((x) => [x, middle])
+        .find(([x, y]) => reaches(target, x, y))
+      if (!centre)
+        return {
+          name: `${nameOf(target)} (covered by ${topAt(box.left + box.width / 2, middle)?.tagName.toLowerCase()})`,
+          width: 0,
+          height: 0,
+          left: box.left,
+          right: box.left,
+          top: box.top,
+          bottom: box.top,
+        }
       const [x, y] = centre
       const left = reach(target, x, y, -1, 0)
       const right = reach(target, x, y, 1, 0)
       const up = reach(target, x, y, 0, -1)
       const down = reach(target, x, y, 0, 1)
-      return { name: nameOf(target), width: left + right + 1, height: up + down + 1, left: x - left, right: x + right, top: y - up, bottom: y + down }
+      return {
+        name: nameOf(target),
+        width: left + right + 1,
+        height: up + down + 1,
+        left: x - left,
+        right: x + right,
+        top: y - up,
+        bottom: y + down,
+      }
     }
 
     // While an overlay is open only it can be reached; the one opened last lies on top.
     const OVERLAYS = 'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading'
-    const topOverlay = (within: Element) => Array.from(within.querySelectorAll(OVERLAYS)).filter((el) => !el.classList.contains('overlay-hidden')).pop()
+    const topOverlay = (within: Element) =>
+      Array.from(within.querySelectorAll(OVERLAYS))
+        .filter((el) => !el.classList.contains('overlay-hidden'))
+        .pop()
 
     function controls(scope: string): TapArea[] {
       const found = new Set<Element>()
@@ -174,7 +200,8 @@ function installProbe(page: Page): Promise<void> {
       }
       // SVG text is sized in the drawing's units; what a person sees is that times the drawing's scale.
       const sizeOf = (element: Element): number =>
-        parseFloat(getComputedStyle(element).fontSize) * (element instanceof SVGGraphicsElement ? (element.getScreenCTM()?.a ?? 1) : 1)
+        parseFloat(getComputedStyle(element).fontSize) *
+        (element instanceof SVGGraphicsElement ? (element.getScreenCTM()?.a ?? 1) : 1)
       const visit = (root: Node) => {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT)
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {

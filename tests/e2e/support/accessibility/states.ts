@@ -25,16 +25,28 @@ export interface ScreenState {
 }
 
 const SCANNER = 'C0:4E:3D:A1:00:01'
-const withLanguage = (profile: Profile, values: StoredPreferences): StoredPreferences => ({ ...values, appLanguage: profile.language })
+const withLanguage = (profile: Profile, values: StoredPreferences): StoredPreferences => ({
+  ...values,
+  appLanguage: profile.language,
+})
 const newcomer = (profile: Profile): StoredPreferences => ({ introduced: 'false', appLanguage: profile.language })
 const twoScans = (profile: Profile) =>
-  signedIn(withLanguage(profile, { savedUndergroundScans: JSON.stringify([scanRecord(0, { name: 'Field', createTime: march(1), columns: 5, rows: 3 }), scanRecord(1, { createTime: march(2) })]) }))
+  signedIn(
+    withLanguage(profile, {
+      savedUndergroundScans: JSON.stringify([
+        scanRecord(0, { name: 'Field', createTime: march(1), columns: 5, rows: 3 }),
+        scanRecord(1, { createTime: march(2) }),
+      ]),
+    }),
+  )
 const knownScanner = (profile: Profile) =>
   signedIn(withLanguage(profile, { devices: devicesPreference([{ name: 'Orvik Scanner 1', address: SCANNER }]) }))
 
 /** Waits for the screen on show to settle: its transition over and nothing animating in. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
@@ -84,7 +96,10 @@ export const SCREEN_STATES: ScreenState[] = [
   { name: 'ForgotPasswordOrSignup', open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup', newcomer(p)) },
   { name: 'SignupEmail', open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/signup-email', newcomer(p)) },
   { name: 'SignupPhone', open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/signup-phone', newcomer(p)) },
-  { name: 'ForgotPassword', open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/forgot-password', newcomer(p)) },
+  {
+    name: 'ForgotPassword',
+    open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/forgot-password', newcomer(p)),
+  },
   {
     name: 'EnterPhoneRegisterCode',
     open: async (page, p) => {
@@ -215,7 +230,10 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   { name: 'UserManual', open: (page, p) => at(page, p, '/tabs/home/user-manual', signedIn(withLanguage(p, {}))) },
-  { name: 'UserManualUndergroundScanning', open: (page, p) => at(page, p, '/tabs/home/user-manual/underground-scanning', signedIn(withLanguage(p, {}))) },
+  {
+    name: 'UserManualUndergroundScanning',
+    open: (page, p) => at(page, p, '/tabs/home/user-manual/underground-scanning', signedIn(withLanguage(p, {}))),
+  },
   { name: 'Compass', open: (page, p) => at(page, p, '/tabs/home/compass', signedIn(withLanguage(p, {}))) },
   { name: 'Settings', open: (page, p) => at(page, p, '/tabs/settings', knownScanner(p)) },
   { name: 'LanguageSettings', open: (page, p) => at(page, p, '/tabs/settings/language', signedIn(withLanguage(p, {}))) },
@@ -226,7 +244,9 @@ export const SCREEN_STATES: ScreenState[] = [
     open: async (page, p) => {
       await at(page, p, '/tabs/settings/devices', knownScanner(p))
       await addScanner(page, { name: 'Orvik Scanner 2', address: 'C0:4E:3D:A1:00:02' })
-      await expect(page.locator('[data-section="other-devices"] ion-item').filter({ hasText: 'Orvik Scanner 2' })).toBeVisible({ timeout: 12_000 })
+      await expect(page.locator('[data-section="other-devices"] ion-item').filter({ hasText: 'Orvik Scanner 2' })).toBeVisible({
+        timeout: 12_000,
+      })
     },
   },
   { name: 'DeviceDetail', open: (page, p) => at(page, p, `/tabs/settings/devices/${SCANNER}`, knownScanner(p)) },
@@ -244,7 +264,10 @@ export const SCREEN_STATES: ScreenState[] = [
       await expect(page.locator('.firmware-page')).toBeVisible()
     },
   },
-  { name: 'FirmwareUpdateAutoDownload', open: (page, p) => at(page, p, '/tabs/settings/firmware-update/auto-download', signedIn(withLanguage(p, {}))) },
+  {
+    name: 'FirmwareUpdateAutoDownload',
+    open: (page, p) => at(page, p, '/tabs/settings/firmware-update/auto-download', signedIn(withLanguage(p, {}))),
+  },
 ]
 
 /** Switches the phone to its dark or light look and waits for the screen to take it. */
