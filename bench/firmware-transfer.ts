@@ -1,6 +1,6 @@
 import { seedPreferences } from '../tests/e2e/support/storage'
 import type { Browser, CDPSession } from 'playwright-core'
-import type { Figure } from './lib'
+import { benchUser, keepFunctionNames, knownScanner, type Figure } from './lib'
 
 const SCANNER = 'C0:4E:3D:FB:00:01'
 const IMAGE_BYTES = 1024 * 1024
@@ -59,24 +59,9 @@ async function transfer(browser: Browser, baseUrl: string, bytesPerSecond: numbe
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  // tsx keeps function names with a helper that page scripts lack.
-  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+  await keepFunctionNames(page)
   try {
-    const device = {
-      name: 'Orvik Scanner 1',
-      address: SCANNER,
-      status: 'disconnected',
-      serial_number: serial,
-      model: 'OG2',
-      firmware_version: '1.0.0',
-      auto_connect: true,
-    }
-    const user = JSON.stringify({ email: 'bench@example.com', name: 'Bench' })
-    await seedPreferences(
-      page,
-      { introduced: 'true', appLanguage: 'en', appVoice: 'false', user, devices: JSON.stringify([device]) },
-      baseUrl,
-    )
+    await seedPreferences(page, benchUser({ devices: knownScanner(SCANNER, serial) }), baseUrl)
     await page.goto(`${baseUrl}tabs/home`)
     await page.waitForFunction(() => Boolean(window.orvikSim) && document.querySelector('ion-app') !== null)
     await page.evaluate(

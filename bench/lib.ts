@@ -111,3 +111,50 @@ export interface BenchDeps {
   pagesUrl: string
   cpuThrottle: number
 }
+
+/** What a signed-in bench user has stored (the app voice off), with `extra` laid over it. */
+export const benchUser = (extra: Record<string, string> = {}): Record<string, string> => ({
+  introduced: 'true',
+  appLanguage: 'en',
+  appVoice: 'false',
+  user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }),
+  ...extra,
+})
+
+/** The stored list of the bench user's one known scanner. */
+export const knownScanner = (address: string, serial = 'OR3D000001'): string =>
+  JSON.stringify([
+    {
+      name: 'Orvik Scanner 1',
+      address,
+      status: 'disconnected',
+      serial_number: serial,
+      model: 'OG2',
+      firmware_version: '1.0.0',
+      auto_connect: true,
+    },
+  ])
+
+/** tsx keeps function names with a helper that page scripts lack: every page the bench scripts needs it. */
+export async function keepFunctionNames(page: Page): Promise<void> {
+  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+}
+
+/**
+ * Waits for the app, puts the known scanner in the room holding `reading`, and switches Bluetooth
+ * off and on so the connection manager's next pass finds it; settles once the app has connected it.
+ */
+export async function connectKnownScanner(page: Page, address: string, reading: number): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.orvikSim) && document.querySelector('ion-app') !== null)
+  await page.evaluate(
+    ([address, reading]) => {
+      const sim = window.orvikSim!
+      sim.scanners.add({ address, name: 'Orvik Scanner 1', firmware: '1.0.0' })
+      sim.scanner(address).setReading(reading)
+      sim.bluetooth.setEnabled(false)
+      sim.bluetooth.setEnabled(true)
+    },
+    [address, reading] as const,
+  )
+  await page.getByText('Connected to device: Orvik Scanner 1').waitFor()
+}

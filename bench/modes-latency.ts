@@ -1,6 +1,16 @@
 import { seedPreferences } from '../tests/e2e/support/storage'
 import type { Browser, Page } from 'playwright-core'
-import { median, percentile, throttleCpu, type BenchDeps, type Figure } from './lib'
+import {
+  benchUser,
+  connectKnownScanner,
+  keepFunctionNames,
+  knownScanner,
+  median,
+  percentile,
+  throttleCpu,
+  type BenchDeps,
+  type Figure,
+} from './lib'
 
 const SCANNER = 'C0:4E:3D:BE:00:01'
 const REFERENCE = 100
@@ -51,48 +61,16 @@ function instrument() {
   }).observe({ type: 'longtask', buffered: false })
 }
 
-async function seed(page: Page, baseUrl: string) {
-  const device = {
-    name: 'Orvik Scanner 1',
-    address: SCANNER,
-    status: 'disconnected',
-    serial_number: 'OR3D000001',
-    model: 'OG2',
-    firmware_version: '1.0.0',
-    auto_connect: true,
-  }
-  const values: Record<string, string> = {
-    introduced: 'true',
-    appLanguage: 'en',
-    appVoice: 'false',
-    user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }),
-    devices: JSON.stringify([device]),
-  }
-  await seedPreferences(page, values, baseUrl)
-}
-
 /** Opens the mode with a connected, calibrated scanner holding the reference reading. */
 async function calibratedMode(browser: Browser, baseUrl: string, mode: Mode, cpuThrottle: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   await throttleCpu(page, cpuThrottle)
-  await seed(page, baseUrl)
-  // tsx keeps function names with a helper that page scripts lack.
-  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+  await seedPreferences(page, benchUser({ devices: knownScanner(SCANNER) }), baseUrl)
+  await keepFunctionNames(page)
   await page.addInitScript(instrument)
   await page.goto(`${baseUrl}${mode.path}`)
-  await page.waitForFunction(() => Boolean(window.orvikSim) && document.querySelector('ion-app') !== null)
-  await page.evaluate(
-    ([address, reference]) => {
-      const sim = window.orvikSim!
-      sim.scanners.add({ address, name: 'Orvik Scanner 1', firmware: '1.0.0' })
-      sim.scanner(address).setReading(reference)
-      sim.bluetooth.setEnabled(false)
-      sim.bluetooth.setEnabled(true)
-    },
-    [SCANNER, REFERENCE] as const,
-  )
-  await page.getByText('Connected to device: Orvik Scanner 1').waitFor()
+  await connectKnownScanner(page, SCANNER, REFERENCE)
   await page.locator(`${mode.page} ion-header ion-button`, { hasText: 'Start' }).click()
   await page.getByText('Calibration is done.').waitFor()
   await page.waitForFunction(() => document.querySelector('ion-loading') === null)

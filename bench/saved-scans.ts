@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { seedPreferences } from '../tests/e2e/support/storage'
 import { pngDataUrl } from '../tests/e2e/support/png'
-import { median, type Figure } from './lib'
+import { benchUser, keepFunctionNames, median, type Figure } from './lib'
 import { benchScan } from './savedScansData'
 
 const SCANS = 500
@@ -69,19 +69,8 @@ const cardCount = (page: Page) => page.locator('.saved-scans-page .saved-scan-ca
 async function freshPage(browser: Browser, baseUrl: string, list: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  await seedPreferences(
-    page,
-    {
-      introduced: 'true',
-      appLanguage: 'en',
-      appVoice: 'false',
-      user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }),
-      savedUndergroundScans: list,
-    },
-    baseUrl,
-  )
-  // tsx keeps function names with a helper that page scripts lack.
-  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+  await seedPreferences(page, benchUser({ savedUndergroundScans: list }), baseUrl)
+  await keepFunctionNames(page)
   await page.addInitScript(instrument)
   return page
 }

@@ -1,6 +1,6 @@
 import { seedPreferences } from '../tests/e2e/support/storage'
 import type { Browser, Page } from 'playwright-core'
-import { median, percentile, type Figure } from './lib'
+import { benchUser, connectKnownScanner, keepFunctionNames, knownScanner, median, percentile, type Figure } from './lib'
 import type { BareRun } from './plot/bareRun'
 
 const SCANNER = 'C0:4E:3D:BE:00:13'
@@ -40,23 +40,10 @@ const readingFor = (i: number) => REFERENCE + ((i % 17) - 8) * 0.37 + 0.01
 async function calibratedScreen(browser: Browser, baseUrl: string, side: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  const device = {
-    name: 'Orvik Scanner 1',
-    address: SCANNER,
-    status: 'disconnected',
-    serial_number: 'OR3D000001',
-    model: 'OG2',
-    firmware_version: '1.0.0',
-    auto_connect: true,
-  }
   await seedPreferences(
     page,
-    {
-      introduced: 'true',
-      appLanguage: 'en',
-      appVoice: 'false',
-      user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }),
-      devices: JSON.stringify([device]),
+    benchUser({
+      devices: knownScanner(SCANNER),
       undergroundScanSettings: JSON.stringify({
         stepSize: STEP,
         width: side * STEP,
@@ -65,25 +52,13 @@ async function calibratedScreen(browser: Browser, baseUrl: string, side: number)
         autoScan: false,
         beepEnabled: true,
       }),
-    },
+    }),
     baseUrl,
   )
-  // tsx keeps function names with a helper that page scripts lack.
-  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+  await keepFunctionNames(page)
   await page.addInitScript(instrument)
   await page.goto(`${baseUrl}tabs/home/underground-scanning`)
-  await page.waitForFunction(() => Boolean(window.orvikSim) && document.querySelector('ion-app') !== null)
-  await page.evaluate(
-    ([address, reference]) => {
-      const sim = window.orvikSim!
-      sim.scanners.add({ address, name: 'Orvik Scanner 1', firmware: '1.0.0' })
-      sim.scanner(address).setReading(reference)
-      sim.bluetooth.setEnabled(false)
-      sim.bluetooth.setEnabled(true)
-    },
-    [SCANNER, REFERENCE] as const,
-  )
-  await page.getByText('Connected to device: Orvik Scanner 1').waitFor()
+  await connectKnownScanner(page, SCANNER, REFERENCE)
   await page.locator('.underground-actions ion-button', { hasText: 'Calibrate' }).click()
   await page.getByText('Calibration is done.').waitFor()
   await page.waitForFunction(() => document.querySelector('ion-loading') === null)
@@ -197,7 +172,7 @@ async function sampleRedraw(
     })
     const bare = await context.newPage()
     await bare.setViewportSize({ width: 390, height: 844 })
-    await bare.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+    await keepFunctionNames(bare)
     await bare.goto(`${pagesUrl}plot/`)
     await bare.waitForFunction(() => typeof (window as unknown as BenchWindow).benchBareStart === 'function')
     const run: BareRun = {
