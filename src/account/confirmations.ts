@@ -2,11 +2,14 @@ import { actionSheetController } from '@ionic/vue'
 import { presentAlert } from '@/core/globals/alert'
 import { t, type KeyPath } from '@/core/i18n/catalogue'
 
-/** An action sheet with one destructive choice and Cancel; true only when the destructive one was taken. */
-export async function chooseDestructive(headerKey: KeyPath, actionKey: KeyPath): Promise<boolean> {
+/**
+ * An action sheet with one destructive choice and Cancel; true only when the destructive one was
+ * taken. `headerValues` fill the header's placeholders.
+ */
+export async function chooseDestructive(headerKey: KeyPath, actionKey: KeyPath, headerValues: string[] = []): Promise<boolean> {
   try {
     const sheet = await actionSheetController.create({
-      header: t(headerKey),
+      header: t(headerKey, headerValues),
       buttons: [
         { text: t(actionKey), role: 'destructive' },
         { text: t('message.cancel'), role: 'cancel' },

@@ -42,12 +42,10 @@ function withScreens(
     const loader = loaders[entry.name as keyof ScreenLoaders]
     const component = loader ? loadOnce(loader) : () => Promise.reject(new Error(`${entry.name} has no screen`))
     const beforeEnter: NavigationGuardWithThis<undefined> = async (_to, from) => {
-      const loaded = loader
-        ? await component().then(
-            () => true,
-            () => false,
-          )
-        : false
+      const loaded = await component().then(
+        () => true,
+        () => false,
+      )
       if (loaded) return true
       refused()
       // At launch there is no place to stay: the app opens at its start instead.

@@ -216,10 +216,7 @@ export const useAppStore = defineStore('app', () => {
     if (index < 0) return
     scansField.set(scans.value.map((s, i) => (i === index ? scan : s)))
   }
-  function removeSavedUndergroundScan(id: number | string) {
-    if (!scans.value.some((s) => Number(s.id) === Number(id))) return
-    scansField.set(scans.value.filter((s) => Number(s.id) !== Number(id)))
-  }
+  const removeSavedUndergroundScan = (id: number | string) => removeSavedUndergroundScans([id])
   /** Several at once, in one write of the list. */
   function removeSavedUndergroundScans(ids: ReadonlyArray<number | string>) {
     const gone = new Set(ids.map(Number))
@@ -276,7 +273,6 @@ export const useAppStore = defineStore('app', () => {
     introduced: introducedField.value,
     appLanguage: appLanguageField.value,
     devices,
-    heldBackDevices,
     darkTheme: darkThemeField.value,
     savedUndergroundScans: scans,
     notifications: notificationsField.value,

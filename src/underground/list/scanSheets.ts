@@ -28,12 +28,3 @@ export const chooseShareFormat = () =>
     { text: 'Orvik 3D', data: 'json' },
     { text: 'csv', data: 'csv' },
   ])
-
-/** True only when Delete was chosen. */
-export async function confirmDeletion(header: string): Promise<boolean> {
-  const choice = await choose(header, [
-    { text: t('message.delete'), role: 'destructive', data: 'delete' },
-    { text: t('message.cancel'), role: 'cancel', data: 'cancel' },
-  ])
-  return choice === 'delete'
-}

@@ -7,7 +7,8 @@ import { t } from '@/core/i18n/catalogue'
 import { displayName } from '../saved/displayName'
 import { shareScan } from '../saved/shareScan'
 import { decideImport } from '../saved/importScan'
-import { chooseFromScanMenu, chooseShareFormat, confirmDeletion } from './scanSheets'
+import { chooseDestructive } from '@/account/confirmations'
+import { chooseFromScanMenu, chooseShareFormat } from './scanSheets'
 
 /** What the list does with scans: the menu and its sheets, renaming, deleting, sharing and importing. */
 export function useScanActions(
@@ -36,19 +37,19 @@ export function useScanActions(
   }
 
   async function deleteOne(scan: SavedScanRecord): Promise<void> {
-    if (await confirmDeletion(t('message.delete_scan_warning_with_name', [displayName(scan)])))
+    if (await chooseDestructive('message.delete_scan_warning_with_name', 'message.delete', [displayName(scan)]))
       store.removeSavedUndergroundScan(scan.id)
   }
 
   async function deleteSelected(): Promise<void> {
-    if (!(await confirmDeletion(t('message.delete_selected_scans_warning')))) return
+    if (!(await chooseDestructive('message.delete_selected_scans_warning', 'message.delete'))) return
     store.removeSavedUndergroundScans([...page.selected.value])
     page.editMode.value = false
     presentToast(t('message.selected_scans_deleted'))
   }
 
   async function deleteAll(): Promise<void> {
-    if (!(await confirmDeletion(t('message.delete_all_scans_warning')))) return
+    if (!(await chooseDestructive('message.delete_all_scans_warning', 'message.delete'))) return
     page.editMode.value = false
     store.removeAllSavedUndergroundScans()
     presentToast(t('message.all_scans_deleted'))

@@ -1,4 +1,5 @@
 import type { SavedScanRecord, ScanGrids } from '@/core/store/records'
+import { decodeJson, isRecord } from '@/core/store/encoding'
 import { readsAsNumber } from './numbers'
 
 /** A scan of the largest area the app plans is a few megabytes; anything far beyond is not one of ours. */
@@ -21,15 +22,12 @@ function isPngDataUrl(value: unknown): value is string {
 
 export type ScanFileReading = { ok: true; record: SavedScanRecord } | { ok: false }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const present = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 
 /** The test both ways in apply: the three fields are set and the id reads as a number. */
 export function passesValidityTest(value: unknown): value is Record<string, unknown> {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     present(value.data) &&
     present(value.create_time) &&
     present(value.image) &&
@@ -50,7 +48,7 @@ function gridShape(grid: unknown): string | undefined {
 
 function gridsOf(data: Record<string, unknown>): ScanGrids | undefined {
   const plot = data.plot
-  if (!isObject(plot) || !Array.isArray(plot.data) || !isObject(plot.data[0])) return undefined
+  if (!isRecord(plot) || !Array.isArray(plot.data) || !isRecord(plot.data[0])) return undefined
   const { x, y, z, dv } = plot.data[0]
   const shapes = [x, y, z, dv].map(gridShape)
   if (shapes[0] === undefined || shapes.some((shape) => shape !== shapes[0])) return undefined
@@ -60,7 +58,7 @@ function gridsOf(data: Record<string, unknown>): ScanGrids | undefined {
 /** Only the three known settings, each only when it reads as a number; the viewer's fallbacks cover the rest. */
 function scanSettingsOf(value: unknown): SavedScanRecord['data']['scanSettings'] {
   const settings: Record<string, number | string> = {}
-  if (!isObject(value)) return settings as SavedScanRecord['data']['scanSettings']
+  if (!isRecord(value)) return settings as SavedScanRecord['data']['scanSettings']
   for (const key of ['stepSize', 'width', 'height'] as const) {
     const number = readsAsNumber(value[key])
     if (number === undefined) continue
@@ -75,13 +73,13 @@ function scanSettingsOf(value: unknown): SavedScanRecord['data']['scanSettings']
  */
 export function readScanFile(text: string): ScanFileReading {
   if (text.length > MAX_SCAN_FILE_CHARS) return { ok: false }
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return { ok: false }
-  }
-  if (!passesValidityTest(value) || !isObject(value.data)) return { ok: false }
+  const decoded = decodeJson(
+    text,
+    (value): value is Record<string, unknown> & { data: Record<string, unknown> } =>
+      passesValidityTest(value) && isRecord(value.data),
+  )
+  if (!decoded.ok) return { ok: false }
+  const value = decoded.value
   const grids = gridsOf(value.data)
   const createTime = readsAsNumber(value.create_time)
   const image = value.image

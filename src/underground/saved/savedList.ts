@@ -10,7 +10,7 @@ export const PAGE_SIZE = 5
  */
 export function shownScans(scans: readonly SavedScanRecord[], query: string, pages: number): SavedScanRecord[] {
   const matching = query ? scans.filter((scan) => displayName(scan).toLowerCase().includes(query)) : scans
-  const order = new Map(scans.map((scan, index) => [scan, index]))
-  const newestFirst = [...matching].sort((a, b) => b.create_time - a.create_time || order.get(b)! - order.get(a)!)
+  // The sort is stable: reversed first, scans of the same moment keep the later added first.
+  const newestFirst = [...matching].reverse().sort((a, b) => b.create_time - a.create_time)
   return query ? newestFirst : newestFirst.slice(0, pages * PAGE_SIZE)
 }

@@ -86,14 +86,7 @@ export function useUndergroundScan(settings: Ref<UndergroundScanSettings>, thumb
     const image = await thumbnail().catch(() => undefined)
     let saved = false
     if (image) {
-      const { stepSize, width, height } = settings.value
-      const record = buildSavedScan(
-        grid.value,
-        { stepSize, width, height },
-        image,
-        store.savedUndergroundScans.length,
-        Date.now(),
-      )
+      const record = buildSavedScan(grid.value, settings.value, image, store.savedUndergroundScans.length, Date.now())
       saved = await store.addSavedUndergroundScan(record)
     }
     revision.value += 1
