@@ -1,7 +1,6 @@
-import { gt, valid } from 'semver'
+import { isNewer, isValidVersion } from '@/firmware/versions'
 
 /** The revision a scanner reports, when it is a valid version above the stored one; otherwise null. */
 export function raisedFirmwareVersion(stored: string, reported: string): string | null {
-  if (!valid(stored) || !valid(reported)) return null
-  return gt(reported, stored) ? reported : null
+  return isValidVersion(stored) && isValidVersion(reported) && isNewer(reported, stored) ? reported : null
 }

@@ -130,15 +130,14 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
       })
   }
 
-  /** Cancel, a swipe down, and every other close of the modal; returns the record it let go. */
-  function dismissModal(): DeviceRecord | null {
+  /** Cancel, a swipe down, and every other close of the modal. */
+  function dismissModal(): void {
     modalOpen.value = false
     identifier.value = ''
     serialNumberClicked.value = 0
     const selected = selectedDevice.value
     selectedDevice.value = null
     if (selected) void resetAndDisconnect(selected)
-    return selected
   }
 
   /** Clears the selection without letting the scanner go, as "Connect" does. */
@@ -272,7 +271,6 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
 
   return {
     devices,
-    selectedDevice,
     sheet,
     resetAndDisconnect,
     selectDevice,
