@@ -6,16 +6,22 @@ import { median, throttleCpu, type BenchDeps, type Figure } from './lib'
 const RUNS = 9
 const DOWNLOAD_KB = 300
 
-/** The two starts a person meets: the very first one, and every later one of a signed-in user. */
+/**
+ * The two starts a person meets: the very first one, and every later one of a signed-in user.
+ * The signed-in start lands in the tab shell, so it is also set beside a page of the stack's own
+ * spine (router, tab bar, store, catalogue) with nothing of the app: how far the app itself adds.
+ */
 interface Start {
   name: string
   stored?: StoredPreferences
+  spine?: boolean
 }
 const STARTS: Start[] = [
   { name: 'first start (Welcome)' },
   {
     name: 'signed-in start (Home)',
     stored: { introduced: 'true', appLanguage: 'en', user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }) },
+    spine: true,
   },
 ]
 
@@ -47,20 +53,27 @@ async function coldStart(browser: Browser, url: string, cpuThrottle: number, sto
 }
 
 /**
- * Each start of the app is paired with a start of the bare page right after it, so that the load
- * of a shared machine weighs on both alike; a first pair warms the server and the disk cache.
+ * Each start of the app is paired with starts of the yardsticks right after it, so that the load
+ * of a shared machine weighs on all alike; a first round warms the server and the disk cache.
  */
 export async function benchStartup({ browser, baseUrl, pagesUrl, cpuThrottle }: BenchDeps): Promise<Figure[]> {
   const bareUrl = `${pagesUrl}bare/`
+  const spineUrl = `${pagesUrl}tabbed/`
   const figures: Figure[] = []
   for (const start of STARTS) {
-    await coldStart(browser, baseUrl, cpuThrottle, start.stored)
-    await coldStart(browser, bareUrl, cpuThrottle)
     const ours: number[] = []
     const bare: number[] = []
-    for (let i = 0; i < RUNS; i += 1) {
-      ours.push(await coldStart(browser, baseUrl, cpuThrottle, start.stored))
-      bare.push(await coldStart(browser, bareUrl, cpuThrottle))
+    const spine: number[] = []
+    for (let i = -1; i < RUNS; i += 1) {
+      const round = {
+        ours: await coldStart(browser, baseUrl, cpuThrottle, start.stored),
+        bare: await coldStart(browser, bareUrl, cpuThrottle),
+        spine: start.spine ? await coldStart(browser, spineUrl, cpuThrottle) : undefined,
+      }
+      if (i < 0) continue
+      ours.push(round.ours)
+      bare.push(round.bare)
+      if (round.spine !== undefined) spine.push(round.spine)
     }
     const ratio = median(ours) / median(bare)
     figures.push({
@@ -69,6 +82,14 @@ export async function benchStartup({ browser, baseUrl, pagesUrl, cpuThrottle }: 
       target: '<= 1.5x',
       met: ratio <= 1.5,
     })
+    if (start.spine) {
+      figures.push({
+        name: `start-up to the first screen, ${start.name}, against the stack's spine alone, median of ${RUNS}`,
+        value: `${median(ours).toFixed(0)} ms vs tabbed page with router, store and catalogue ${median(spine).toFixed(0)} ms = ${(median(ours) / median(spine)).toFixed(2)}x; that page vs the bare one ${(median(spine) / median(bare)).toFixed(2)}x`,
+        target: 'reported',
+        met: true,
+      })
+    }
   }
   return figures
 }

@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from 'vite'
+import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import { fileURLToPath, URL } from 'node:url'
 import appConfig from '../vite.config'
 
@@ -9,12 +10,23 @@ export default mergeConfig(
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: '/',
     publicDir: false,
+    // The tabbed page's catalogue, precompiled like the app's.
+    plugins: [
+      vueI18n({
+        include: [fileURLToPath(new URL('./tabbed/*.json', import.meta.url))],
+        strictMessage: false,
+        escapeHtml: false,
+        dropMessageCompiler: true,
+        fullInstall: false,
+      }),
+    ],
     build: {
       outDir: fileURLToPath(new URL('../dist-bench', import.meta.url)),
       emptyOutDir: true,
       rollupOptions: {
         input: {
           bare: fileURLToPath(new URL('./bare/index.html', import.meta.url)),
+          tabbed: fileURLToPath(new URL('./tabbed/index.html', import.meta.url)),
           store: fileURLToPath(new URL('./store/index.html', import.meta.url)),
           plot: fileURLToPath(new URL('./plot/index.html', import.meta.url)),
         },
