@@ -96,6 +96,9 @@ export async function startAppServer(port: number): Promise<AppServer> {
   throw new Error(running ? 'app server did not start' : `app server exited (is port ${port} taken?)`)
 }
 
+/** Chromium's CPU throttled this many times: a mid-range phone's CPU, roughly. */
+export const PHONE_CPU = 4
+
 /** A page whose CPU runs `rate` times slower, as a mid-range phone's does; 1 leaves it alone. Holds across navigations. */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
   if (rate === 1) return

@@ -1,16 +1,13 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser } from 'playwright-core'
-import { serveFolder, startAppServer, type AppServer, type BenchDeps, type Figure } from './lib'
+import { PHONE_CPU, serveFolder, startAppServer, type AppServer, type BenchDeps, type Figure } from './lib'
 import { benchInitialDownload, benchStartup } from './startup'
 import { benchSavedScans } from './storeScale'
 
 // Overridable so that several checkouts can bench at once.
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8383)
 const BENCH_PORT = Number(process.env.BENCH_PAGES_PORT ?? 8384)
-
-/** Chromium's CPU throttled this many times: a mid-range phone's CPU, roughly. */
-const PHONE_CPU = 4
 
 /**
  * A subsystem benchmark: bench/<name>.ts exporting `run(deps)`. A phone-class one runs a second
@@ -43,7 +40,7 @@ async function measure(browser: Browser, baseUrl: string, bench: Bench, phoneCla
   const fast = await bench({ browser, baseUrl, pagesUrl, cpuThrottle: 1 })
   if (!phoneClass) return fast.map((figure) => ({ fast: figure }))
   const phone = await bench({ browser, baseUrl, pagesUrl, cpuThrottle: PHONE_CPU })
-  return fast.map((figure, i) => ({ fast: figure, phone: phone.find((each) => each.name === figure.name) ?? phone[i] }))
+  return fast.map((figure, i) => ({ fast: figure, phone: phone[i] }))
 }
 
 const mark = (figure: Figure) => (figure.met ? 'ok  ' : 'MISS')
@@ -68,14 +65,7 @@ async function main() {
     const appUrl = `http://127.0.0.1:${APP_PORT}/`
     rows.push(...(await measure(browser, appUrl, benchStartup, true)))
     rows.push(...(await measure(browser, appUrl, (deps) => benchInitialDownload(deps.browser, deps.baseUrl), false)))
-    rows.push(
-      ...(await measure(
-        browser,
-        appUrl,
-        (deps) => benchSavedScans(deps.browser, `http://127.0.0.1:${BENCH_PORT}/store/`),
-        false,
-      )),
-    )
+    rows.push(...(await measure(browser, appUrl, (deps) => benchSavedScans(deps.browser, `${deps.pagesUrl}store/`), false)))
     for (const extra of EXTRAS) {
       if (!existsSync(new URL(extra.file, import.meta.url))) continue
       const module = (await import(extra.file)) as { run: Bench }

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { seedPreferences, type StoredPreferences } from '../tests/e2e/support/storage'
-import { median, throttleCpu, type BenchDeps, type Figure } from './lib'
+import { benchUser, median, throttleCpu, type BenchDeps, type Figure } from './lib'
 
 const RUNS = 9
 const DOWNLOAD_KB = 300
@@ -20,7 +20,7 @@ const STARTS: Start[] = [
   { name: 'first start (Welcome)' },
   {
     name: 'signed-in start (Home)',
-    stored: { introduced: 'true', appLanguage: 'en', user: JSON.stringify({ email: 'bench@example.com', name: 'Bench' }) },
+    stored: benchUser(),
     spine: true,
   },
 ]

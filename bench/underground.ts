@@ -1,12 +1,22 @@
 import { seedPreferences } from '../tests/e2e/support/storage'
 import type { Browser, Page } from 'playwright-core'
-import { benchUser, connectKnownScanner, keepFunctionNames, knownScanner, median, percentile, type Figure } from './lib'
+import {
+  benchUser,
+  connectKnownScanner,
+  keepFunctionNames,
+  knownScanner,
+  median,
+  percentile,
+  PHONE_CPU,
+  throttleCpu,
+  type BenchDeps,
+  type Figure,
+} from './lib'
 import type { BareRun } from './plot/bareRun'
 
 const SCANNER = 'C0:4E:3D:BE:00:13'
 const REFERENCE = 100
 const STEP = 30
-const THROTTLE = 4
 
 type BenchWindow = Window & {
   __scanBench: { on: boolean; readAt: number; savedAt: number }
@@ -122,11 +132,6 @@ function fill(page: Page, count: number): Promise<void> {
   )
 }
 
-const throttle = async (page: Page, rate: number) => {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-}
-
 const CHUNK = 20
 
 /** Fills the first cells in a small window, where each redraw is quick, and returns to full size. */
@@ -183,7 +188,7 @@ async function sampleRedraw(
       readings: Array.from({ length: samples }, (_, i) => readingFor(i)),
     }
     await bare.evaluate(([r, n]) => (window as unknown as BenchWindow).benchBareStart(r, n), [run, skipped] as const)
-    if (rate > 1) await Promise.all([throttle(page, rate), throttle(bare, rate)])
+    await Promise.all([throttleCpu(page, rate), throttleCpu(bare, rate)])
     const screen: number[] = []
     const yardstick: number[] = []
     for (let first = skipped; first < samples; first += CHUNK) {
@@ -220,7 +225,7 @@ async function finish(browser: Browser, baseUrl: string, side: number, rate: num
   const { context, page } = await calibratedScreen(browser, baseUrl, side)
   try {
     await prefill(page, side * side - 1)
-    if (rate > 1) await throttle(page, rate)
+    await throttleCpu(page, rate)
     const [ms] = await takeSamples(page, 1, side * side - 1, true)
     const label = rate > 1 ? `, CPU throttled ${rate}x` : ''
     const limit = side === 50 && rate === 1 ? 1500 : undefined
@@ -235,17 +240,9 @@ async function finish(browser: Browser, baseUrl: string, side: number, rate: num
   }
 }
 
-export async function run({
-  browser,
-  baseUrl,
-  pagesUrl,
-}: {
-  browser: Browser
-  baseUrl: string
-  pagesUrl: string
-}): Promise<Figure[]> {
+export async function run({ browser, baseUrl, pagesUrl }: BenchDeps): Promise<Figure[]> {
   const out: Figure[] = []
-  for (const rate of [1, THROTTLE]) {
+  for (const rate of [1, PHONE_CPU]) {
     // Throttled, each redraw takes several times longer: the last 60 samples make the figure.
     out.push(...(await sampleRedraw(browser, baseUrl, pagesUrl, rate, rate > 1 ? 60 : 399)))
     for (const side of [20, 50]) out.push(await finish(browser, baseUrl, side, rate))

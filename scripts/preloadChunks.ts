@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
 type Bundle = Record<string, Rollup.OutputAsset | Rollup.OutputChunk>
 
 /** A chunk by its group name (`framework`) or by the source module it was made from. */
@@ -32,7 +34,7 @@ export function filesOf(bundle: Bundle, roots: readonly Rollup.OutputChunk[]): {
  * that imports them has run; none of them runs before it is imported. `wanted` holds chunk group
  * names or source paths relative to the project.
  */
-export function preloadChunks(wanted: readonly string[], root = fileURLToPath(new URL('..', import.meta.url))): Plugin {
+export function preloadChunks(wanted: readonly string[]): Plugin {
   let base = '/'
   let ownPage = false
   return {
@@ -41,34 +43,27 @@ export function preloadChunks(wanted: readonly string[], root = fileURLToPath(ne
     configResolved(config) {
       base = config.base
       // Only the app's own page: other pages built with this config (the bench's) have other chunks.
-      ownPage = `${config.root}/` === root
+      ownPage = `${config.root}/` === ROOT
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle || !ownPage) return []
         const roots = wanted.map((name) => {
-          const chunk = findChunk(bundle, name.startsWith('src/') ? `${root}${name}` : name)
+          const chunk = findChunk(bundle, name.startsWith('src/') ? `${ROOT}${name}` : name)
           if (!chunk) throw new Error(`preload-chunks: the build has no chunk for ${name}`)
           return chunk
         })
         const { scripts, styles } = filesOf(bundle, roots)
-        const named = (file: string) => html.includes(`${base}${file}"`)
+        const unnamed = (file: string) => !html.includes(`${base}${file}"`)
+        const link = (rel: 'stylesheet' | 'modulepreload') => (file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        })
         return [
-          ...styles
-            .filter((file) => !named(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
-              injectTo: 'head' as const,
-            })),
-          ...scripts
-            .filter((file) => !named(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-              injectTo: 'head' as const,
-            })),
+          ...styles.filter(unnamed).map(link('stylesheet')),
+          ...scripts.filter(unnamed).map(link('modulepreload')),
         ] satisfies HtmlTagDescriptor[]
       },
     },

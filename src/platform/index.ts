@@ -75,7 +75,7 @@ async function loadNativePlatform(readAhead: readonly string[]): Promise<Platfor
  * Picks the profile once and provides it; each profile is its own chunk so a browser never loads
  * plugin code. `readAhead` names the preferences read as soon as the store exists (the store's start-up reads).
  */
-export function loadPlatform(readAhead: readonly string[] = []): Promise<Platform> {
+export function loadPlatform(readAhead: readonly string[]): Promise<Platform> {
   loading ??= (async () => {
     const loaded = isNativeRuntime() ? await loadNativePlatform(readAhead) : await loadBrowserPlatform(readAhead)
     providePlatform(loaded)

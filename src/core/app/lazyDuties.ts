@@ -1,4 +1,5 @@
 import type { AppDuties } from './duties'
+import { loadOnce } from '../loadOnce'
 
 /**
  * The duties as the root component hands them out at once, while their code (the connection
@@ -7,12 +8,7 @@ import type { AppDuties } from './duties'
  * again by the next call.
  */
 export function lazyAppDuties(load: () => Promise<AppDuties>): AppDuties {
-  let loading: Promise<AppDuties> | undefined
-  const duties = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined
-      throw error
-    }))
+  const duties = loadOnce(load)
   // Background duties: a failure to load them is not reported, as their own failures are not.
   const later = (run: (loaded: AppDuties) => void) => () => void duties().then(run, () => undefined)
   return {

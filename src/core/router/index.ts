@@ -1,9 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { NavigationGuardWithThis, Router, RouteRecordRaw } from 'vue-router'
 import { TAB_ROUTES, TABS_PATH, USER_ROUTES, WELCOME_ROUTES, type RouteEntry } from './routeTable'
-import { screenLoaders, type ScreenLoader, type ScreenLoaders } from './screens'
+import { screenLoaders, type ScreenLoaders } from './screens'
 import { guardRedirect } from './guard'
 import { provideAppRouter } from './appRouter'
+import { loadOnce } from '../loadOnce'
 import type { AppStore } from '../store'
 
 declare module 'vue-router' {
@@ -16,16 +17,6 @@ declare module 'vue-router' {
 
 /** Called when a navigation is refused because its screen cannot be had. */
 export type RefusedNavigation = () => void
-
-/** Loads a screen once; a load that failed may be tried again by a later tap. */
-function loadOnce(loader: ScreenLoader): ScreenLoader {
-  let loading: ReturnType<ScreenLoader> | undefined
-  return () =>
-    (loading ??= loader().catch((error: unknown) => {
-      loading = undefined
-      throw error
-    }))
-}
 
 /**
  * Every route in the table exists, with or without its screen. A navigation to a route whose

@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../preferences'
+import { loadOnce } from '../../core/loadOnce'
 
 const DB_NAME = 'orvik'
 const STORE = 'preferences'
@@ -37,13 +38,8 @@ export function createIndexedDbPreferences(
   storage: StorageManager | undefined = navigator.storage,
 ): PreferenceStore {
   askToPersist(storage)
-  let db: Promise<IDBDatabase> | undefined
   // A failed open is tried again by the next operation, not remembered for the whole run.
-  const database = () =>
-    (db ??= open(factory).catch((error: unknown) => {
-      db = undefined
-      throw error
-    }))
+  const database = loadOnce(() => open(factory))
   // Opened at once, so that it opens while the app's code is still being loaded; a failure here is
   // met again by the first operation, which tries anew.
   database().catch(() => undefined)
@@ -73,11 +69,10 @@ export function createIndexedDbPreferences(
     return shared(action(store))
   }
 
-  async function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  async function write<T>(action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await database()
-    if (mode === 'readonly') return read(db, action)
     reader = undefined
-    const tx = db.transaction(STORE, mode)
+    const tx = db.transaction(STORE, 'readwrite')
     const result = request(action(tx.objectStore(STORE)))
     const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve()
@@ -92,19 +87,19 @@ export function createIndexedDbPreferences(
 
   return {
     async get(key) {
-      const value = await run('readonly', (store) => store.get(key) as IDBRequest<unknown>)
+      const value = await read(await database(), (store) => store.get(key) as IDBRequest<unknown>)
       if (value === undefined) return null
       if (typeof value !== 'string') throw new TypeError(`stored ${key} is not text`)
       return value
     },
     async set(key, value) {
-      await run('readwrite', (store) => store.put(value, key))
+      await write((store) => store.put(value, key))
     },
     async remove(key) {
-      await run('readwrite', (store) => store.delete(key))
+      await write((store) => store.delete(key))
     },
     async clear() {
-      await run('readwrite', (store) => store.clear())
+      await write((store) => store.clear())
     },
   }
 }
