@@ -1,7 +1,7 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, field, openApp, signedIn, transitionsEnded } from './support/app'
-import { codeBoxes, uniquePhone } from './support/account'
-import { devicesPreference, linked } from './support/device'
+import { expect, field, newcomer, onboarding, openApp, signedIn, transitionsEnded } from './support/app'
+import { codeBoxes, codesSentLongAgo, uniquePhone } from './support/account'
+import { comeIntoRange, devicesPreference, linked } from './support/device'
 import { SCANNER } from './support/scanner'
 import { auditState, MIN_TARGET, tapAreaOf, type TapArea } from './support/accessibility/measure'
 import { PROFILES, SCREEN_STATES, setDark, settled, type Profile } from './support/accessibility/states'
@@ -63,13 +63,7 @@ async function homeWithScanner(page: Page, profile: Profile) {
     `/tabs/home${profile.query}`,
     signedIn({ appLanguage: profile.language, devices: devicesPreference([{ name: 'Orvik Scanner 1', address: SCANNER }]) }),
   )
-  await page.evaluate((address) => {
-    const sim = window.orvikSim!
-    sim.scanners.add({ address, name: 'Orvik Scanner 1', firmware: '1.0.0' })
-    sim.scanner(address).setReading(100)
-    sim.bluetooth.setEnabled(false)
-    sim.bluetooth.setEnabled(true)
-  }, SCANNER)
+  await comeIntoRange(page, { address: SCANNER, name: 'Orvik Scanner 1', reading: 100 })
   await expect.poll(() => linked(page, SCANNER)).toBe(true)
 }
 
@@ -124,13 +118,11 @@ interface AccountScreen {
   controls: Array<[role: 'button' | 'link' | 'textbox', name: string]>
 }
 
-const newcomer = { introduced: 'false', appLanguage: 'en' }
-
 const ACCOUNT_SCREENS: AccountScreen[] = [
   {
     name: 'sign-in',
     open: async (page, profile) => {
-      await openApp(page, `/welcome/auth${profile.query}`, newcomer)
+      await openApp(page, `/welcome/auth${profile.query}`, newcomer())
       await field(page, 'Email or Phone Number').fill('ada@example.com')
       await field(page, 'Password').fill('secret1')
     },
@@ -145,7 +137,7 @@ const ACCOUNT_SCREENS: AccountScreen[] = [
   {
     name: 'e-mail sign-up, reached through the link',
     open: async (page, profile) => {
-      await openApp(page, `/welcome/auth${profile.query}`, newcomer)
+      await openApp(page, `/welcome/auth${profile.query}`, newcomer())
       await page.getByRole('link', { name: "Forgot password or don't have an Orvik Account?" }).click()
       await page.getByText('Create Account With Email').click()
       await transitionsEnded(page)
@@ -161,12 +153,8 @@ const ACCOUNT_SCREENS: AccountScreen[] = [
   {
     name: 'phone sign-up code',
     open: async (page, profile) => {
-      await openApp(page, `/welcome/auth/forgot-password-or-signup/signup-phone${profile.query}`, newcomer)
-      // A code sent long ago: the link for another shows at once.
-      await page.route('**/auth/mobile/send-verification-code', async (route) => {
-        const response = await route.fetch()
-        await route.fulfill({ response, json: { ...((await response.json()) as object), last_sent_at: 0 } })
-      })
+      await openApp(page, `/welcome/auth/forgot-password-or-signup/signup-phone${profile.query}`, newcomer())
+      await codesSentLongAgo(page)
       await field(page, 'Phone Number').fill(uniquePhone())
       await page.getByRole('button', { name: 'Send Code' }).click()
       await expect(codeBoxes(page).first()).toBeFocused()
@@ -181,11 +169,7 @@ const ACCOUNT_SCREENS: AccountScreen[] = [
   },
   {
     name: 'signed in during onboarding',
-    open: (page, profile) =>
-      openApp(page, `/welcome/auth${profile.query}`, {
-        ...newcomer,
-        user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }),
-      }),
+    open: (page, profile) => openApp(page, `/welcome/auth${profile.query}`, onboarding()),
     controls: [
       ['button', 'Continue'],
       ['button', 'Sign Out'],

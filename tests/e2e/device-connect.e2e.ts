@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
-import { advance, expect, onboarding, openApp, readPreferences, recordToasts, spoken, toasts } from './support/app'
-import { addScanner, devicesPreference, linked } from './support/device'
+import { advance, expect, onboarding, openApp, recordToasts, spoken, toasts } from './support/app'
+import { addScanner, devicesPreference, linked, storedDevices } from './support/device'
 
 /** Opens the connect-device step with the page's clock in the test's hands. */
 async function openConnectScreen(page: Page) {
@@ -14,9 +14,6 @@ async function openConnectScreen(page: Page) {
 const rows = (page: Page) => page.locator('.connect-device__list ion-item')
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name })
 const modal = (page: Page) => page.locator('ion-modal')
-const storedDevices = async (page: Page) =>
-  JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
-
 /** Taps a listed scanner and lets it connect and be read. */
 async function select(page: Page, name: string) {
   await row(page, name).click()

@@ -3,7 +3,6 @@ import {
   advance,
   expect,
   openSettings,
-  readPreferences,
   recordToasts,
   settingsRow,
   shownPage,
@@ -13,7 +12,7 @@ import {
   tapRow,
   toasts,
 } from './support/app'
-import { addScanner, devicesPreference, linked, type StoredDevice } from './support/device'
+import { addScanner, devicesPreference, linked, storedDevices, type StoredDevice } from './support/device'
 
 const A = 'C0:4E:3D:AA:10:01'
 const B = 'C0:4E:3D:BB:10:02'
@@ -22,8 +21,6 @@ const myDevices = (page: Page) => shownPage(page).locator('[data-section="my-dev
 const otherDevices = (page: Page) => shownPage(page).locator('[data-section="other-devices"] ion-item')
 const modal = (page: Page) => page.locator('ion-modal')
 const detailRow = (page: Page, row: string) => shownPage(page).locator(`[data-row="${row}"]`)
-const storedDevices = async (page: Page) =>
-  JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
 
 /** Settings, then Devices, by tapping; the stored scanners are in the room from the start. */
 async function openDevices(page: Page, stored: StoredDevice[] = [], extra: StoredPreferences = {}) {

@@ -1,9 +1,8 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, readPreferences, seedPhone, signedIn } from './support/app'
+import { expect, openApp, readPreferences, seedPhone, signedIn, spoken } from './support/app'
 
 const updateAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: 'New App Update Available' })
 const opened = (page: Page) => page.evaluate(() => window.orvikSim!.log.opened())
-const spoken = (page: Page) => page.evaluate(() => window.orvikSim!.log.spoken().map((s) => s.text))
 
 /** The server announces `version`; returns the number of times it was asked. */
 async function announce(page: Page, version: string) {

@@ -15,6 +15,14 @@ export function uniquePhone(): string {
 }
 
 /** The newest code the development server "sent" to a contact. */
+/** From now on every code the server sends reads as sent long ago: the link for another shows at once. */
+export async function codesSentLongAgo(page: Page): Promise<void> {
+  await page.route('**/auth/mobile/send-verification-code', async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, json: { ...((await response.json()) as object), last_sent_at: 0 } })
+  })
+}
+
 export async function latestCode(page: Page, to: string): Promise<string> {
   const response = await page.request.get(`/dev/outbox?to=${encodeURIComponent(to)}`)
   const { messages } = (await response.json()) as { messages: Array<{ code: string }> }

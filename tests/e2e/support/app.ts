@@ -13,10 +13,12 @@ export const signedIn = (overrides: StoredPreferences = {}): StoredPreferences =
   ...overrides,
 })
 
+/** Nobody signed in, onboarding not finished. */
+export const newcomer = (appLanguage = 'en'): StoredPreferences => ({ introduced: 'false', appLanguage })
+
 /** Signed in, onboarding not finished: the connect-device step may be shown. */
 export const onboarding = (): StoredPreferences => ({
-  introduced: 'false',
-  appLanguage: 'en',
+  ...newcomer(),
   user: JSON.stringify({ email: 'ada@example.com', name: 'Ada' }),
 })
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { readPreferences } from './storage'
 
 export interface StoredDevice {
   name: string
@@ -18,6 +19,31 @@ export const devicesPreference = (devices: StoredDevice[]): string =>
       ...d,
     })),
   )
+
+/** A scanner comes into range (holding `reading` when given); Bluetooth off and on, so the app's next pass finds it. */
+export async function comeIntoRange(
+  page: Page,
+  {
+    firmware = '1.0.0',
+    reading,
+    ...scanner
+  }: { address: string; name: string; serial?: string; firmware?: string; reading?: number },
+): Promise<void> {
+  await page.evaluate(
+    ([options, reading]) => {
+      const sim = window.orvikSim!
+      sim.scanners.add(options)
+      if (reading !== undefined) sim.scanner(options.address).setReading(reading)
+      sim.bluetooth.setEnabled(false)
+      sim.bluetooth.setEnabled(true)
+    },
+    [{ ...scanner, firmware }, reading] as const,
+  )
+}
+
+/** The device records as the app stored them. */
+export const storedDevices = async (page: Page) =>
+  JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
 
 export const addScanner = (page: Page, options: Record<string, unknown> = {}): Promise<string> =>
   page.evaluate((opts) => window.orvikSim!.scanners.add(opts), options)

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, readPreferences, signedIn, type StoredPreferences } from './app'
+import { expect, openApp, signedIn, type StoredPreferences } from './app'
+import { comeIntoRange, storedDevices } from './device'
 
-const SCANNER = 'C0:4E:3D:F1:00:01'
+export const SCANNER = 'C0:4E:3D:F1:00:01'
 const SCANNER_NAME = 'Orvik Scanner 1'
 
 let counter = 0
@@ -34,7 +35,7 @@ export async function serverRelease(page: Page, serial: string): Promise<{ answe
   return { answer, image }
 }
 
-export const deviceRecord = (serial: string, extra: Record<string, unknown> = {}) =>
+export const deviceRecord = (serial: string) =>
   JSON.stringify([
     {
       name: SCANNER_NAME,
@@ -44,7 +45,6 @@ export const deviceRecord = (serial: string, extra: Record<string, unknown> = {}
       model: 'OG2',
       firmware_version: '1.0.0',
       auto_connect: true,
-      ...extra,
     },
   ])
 
@@ -57,15 +57,7 @@ export interface ConnectOptions {
 /** A signed-in user's app with one known scanner, which then comes into range and is connected. */
 export async function connectScanner(page: Page, serial: string, options: ConnectOptions = {}): Promise<void> {
   await openApp(page, options.path ?? '/tabs/home', signedIn({ devices: deviceRecord(serial), ...options.stored }))
-  await page.evaluate(
-    ([address, name, serialNumber, firmware]) => {
-      const sim = window.orvikSim!
-      sim.scanners.add({ address, name, serial: serialNumber, firmware })
-      sim.bluetooth.setEnabled(false)
-      sim.bluetooth.setEnabled(true)
-    },
-    [SCANNER, SCANNER_NAME, serial, options.firmware ?? '1.0.0'] as const,
-  )
+  await comeIntoRange(page, { address: SCANNER, name: SCANNER_NAME, serial, firmware: options.firmware })
   await expect(page.getByText(`Connected to device: ${SCANNER_NAME}`)).toBeVisible()
 }
 
@@ -92,8 +84,6 @@ export const sim = {
   failUpdate: (page: Page, afterBytes: number) =>
     page.evaluate(([a, v]) => window.orvikSim!.scanner(a).failUpdate(v), [SCANNER, afterBytes] as const),
   dropLink: (page: Page) => page.evaluate((a) => window.orvikSim!.scanner(a).dropLink(), SCANNER),
-  linked: (page: Page) =>
-    page.evaluate((a) => window.orvikSim!.scanners.list().find((s) => s.address === a)?.linked ?? false, SCANNER),
 }
 
 /** Every request for a firmware answer or image from now on, by its `requ`. */
@@ -108,8 +98,7 @@ export function firmwareRequests(page: Page): string[] {
 
 /** The stored device record of the scanner, as the app wrote it. */
 export async function storedRecord(page: Page): Promise<Record<string, unknown>> {
-  const devices = JSON.parse((await readPreferences(page)).devices ?? '[]') as Array<Record<string, unknown>>
-  return devices.find((d) => d.address === SCANNER) ?? {}
+  return (await storedDevices(page)).find((d) => d.address === SCANNER) ?? {}
 }
 
 /** Keeps every text the status line shows, in order, however briefly; read them with `statusLines`. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { SavedScanRecord } from '../../../src/core/store/records'
-import { expect, openApp, signedIn, type StoredPreferences } from './app'
+import { expect, openApp, readPreferences, signedIn, type StoredPreferences } from './app'
 import { pngDataUrl } from './png'
 
 /** A picture of one colour: each scan gets one of its own. */
@@ -63,18 +63,6 @@ export async function openList(page: Page, scans: SavedScanRecord[], stored: Sto
 
 /** The stored scans, as the app last wrote them. */
 export async function storedScans(page: Page): Promise<SavedScanRecord[]> {
-  const text = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('orvik', 1)
-      open.onsuccess = () => resolve(open.result)
-      open.onerror = () => reject(open.error)
-    })
-    const value = await new Promise<unknown>((resolve) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('savedUndergroundScans')
-      request.onsuccess = () => resolve(request.result)
-    })
-    db.close()
-    return value as string | undefined
-  })
+  const text = (await readPreferences(page)).savedUndergroundScans
   return text ? JSON.parse(text) : []
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, homeCard, openApp, signedIn, type StoredPreferences } from './app'
 import { firmwarePage, offerRelease, openFromAlert, uniqueSerial, updateStatus } from './firmware'
+import { comeIntoRange } from './device'
 
 export const SCANNER = 'C0:4E:3D:AA:00:01'
 export const SENSOR_UUID = '0fc9e84f-fad5-412a-970c-bdcad7d09943'
@@ -28,16 +29,7 @@ export async function openMode(
   const { connected = true, stored = {} } = options
   await openApp(page, path, signedIn({ devices: JSON.stringify([record]), ...stored }))
   if (!connected) return
-  await page.evaluate(
-    ([address, name]) => {
-      const sim = window.orvikSim!
-      sim.scanners.add({ address, name, firmware: '1.0.0' })
-      sim.scanner(address).setReading(100)
-      sim.bluetooth.setEnabled(false)
-      sim.bluetooth.setEnabled(true)
-    },
-    [SCANNER, record.name] as const,
-  )
+  await comeIntoRange(page, { address: SCANNER, name: record.name, reading: 100 })
   await expect(page.getByText('Connected to device: Orvik Scanner 1')).toBeVisible()
 }
 

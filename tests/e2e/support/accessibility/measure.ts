@@ -235,10 +235,10 @@ export async function tapAreaOf(control: Locator): Promise<TapArea> {
   return control.evaluate((element) => window.orvikProbe!.tapArea(element))
 }
 
-/** The tap areas of every enabled control on show inside the first element that `scope` selects. */
-export async function tapAreas(page: Page, scope = 'ion-app'): Promise<TapArea[]> {
+/** The tap areas of every enabled control on show in the app. */
+async function tapAreas(page: Page): Promise<TapArea[]> {
   await installProbe(page)
-  return page.evaluate((selector) => window.orvikProbe!.controls(selector), scope)
+  return page.evaluate(() => window.orvikProbe!.controls('ion-app'))
 }
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
@@ -267,7 +267,6 @@ export async function auditState(page: Page): Promise<StateAudit> {
   await page.addStyleTag({ content: '#orvik-sim-panel { display: none !important; }' })
   const axe = await runAxe(page)
   const smallTargets = (await tapAreas(page)).filter((area) => area.width < MIN_TARGET || area.height < MIN_TARGET)
-  await installProbe(page)
   const smallTexts = await page.evaluate((limit) => window.orvikProbe!.smallTexts(limit), MIN_TEXT)
   return { ...axe, smallTargets, smallTexts }
 }

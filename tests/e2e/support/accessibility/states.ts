@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, onboarding, openApp, signedIn, transitionsEnded, type StoredPreferences } from '../app'
-import { uniquePhone } from '../account'
-import { addScanner, devicesPreference } from '../device'
-import { deviceRecord, offerRelease, uniqueSerial } from '../firmware'
+import { expect, newcomer, onboarding, openApp, signedIn, transitionsEnded, type StoredPreferences } from '../app'
+import { codesSentLongAgo, uniquePhone } from '../account'
+import { addScanner, comeIntoRange, devicesPreference } from '../device'
+import { deviceRecord, offerRelease, SCANNER as FIRMWARE_SCANNER, uniqueSerial } from '../firmware'
 import { march, scanRecord } from '../savedScans'
 
 /** How the phone is set: its platform look and its language. */
@@ -29,7 +29,6 @@ const withLanguage = (profile: Profile, values: StoredPreferences): StoredPrefer
   ...values,
   appLanguage: profile.language,
 })
-const newcomer = (profile: Profile): StoredPreferences => ({ introduced: 'false', appLanguage: profile.language })
 const twoScans = (profile: Profile) =>
   signedIn(
     withLanguage(profile, {
@@ -65,50 +64,45 @@ async function openModeSettings(page: Page) {
 async function openFirmwareOffer(page: Page, profile: Profile) {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 6_000 })
-  const devices = deviceRecord(serial)
-  const [{ address }] = JSON.parse(devices) as Array<{ address: string }>
-  await at(page, profile, '/tabs/home', signedIn(withLanguage(profile, { devices })))
-  await page.evaluate(
-    ([address, serialNumber]) => {
-      const sim = window.orvikSim!
-      sim.scanners.add({ address, name: 'Orvik Scanner 1', serial: serialNumber, firmware: '1.0.0' })
-      sim.bluetooth.setEnabled(false)
-      sim.bluetooth.setEnabled(true)
-    },
-    [address, serial] as const,
-  )
+  await at(page, profile, '/tabs/home', signedIn(withLanguage(profile, { devices: deviceRecord(serial) })))
+  await comeIntoRange(page, { address: FIRMWARE_SCANNER, name: 'Orvik Scanner 1', serial })
   await expect(page.locator('ion-alert button.alert-button')).toHaveCount(2)
 }
 
 export const SCREEN_STATES: ScreenState[] = [
-  { name: 'Welcome', open: (page, p) => at(page, p, '/welcome', newcomer(p)) },
-  { name: 'AppVoice', open: (page, p) => at(page, p, '/welcome/app-voice', newcomer(p)) },
+  { name: 'Welcome', open: (page, p) => at(page, p, '/welcome', newcomer(p.language)) },
+  { name: 'AppVoice', open: (page, p) => at(page, p, '/welcome/app-voice', newcomer(p.language)) },
   {
     name: 'LoginAndSignup',
     open: async (page, p) => {
-      await at(page, p, '/welcome/auth', newcomer(p))
+      await at(page, p, '/welcome/auth', newcomer(p.language))
       // An address shows the password field too.
       await page.locator('ion-input input').first().fill('ada@example.com')
       await expect(page.locator('ion-input input[type=password]')).toBeVisible()
     },
   },
   { name: 'LoginAndSignup signed in', open: (page, p) => at(page, p, '/welcome/auth', withLanguage(p, onboarding())) },
-  { name: 'ForgotPasswordOrSignup', open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup', newcomer(p)) },
-  { name: 'SignupEmail', open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/signup-email', newcomer(p)) },
-  { name: 'SignupPhone', open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/signup-phone', newcomer(p)) },
+  {
+    name: 'ForgotPasswordOrSignup',
+    open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup', newcomer(p.language)),
+  },
+  {
+    name: 'SignupEmail',
+    open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/signup-email', newcomer(p.language)),
+  },
+  {
+    name: 'SignupPhone',
+    open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/signup-phone', newcomer(p.language)),
+  },
   {
     name: 'ForgotPassword',
-    open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/forgot-password', newcomer(p)),
+    open: (page, p) => at(page, p, '/welcome/auth/forgot-password-or-signup/forgot-password', newcomer(p.language)),
   },
   {
     name: 'EnterPhoneRegisterCode',
     open: async (page, p) => {
-      await at(page, p, '/welcome/auth/forgot-password-or-signup/signup-phone', newcomer(p))
-      // A code sent long ago: the link for a new one shows at once.
-      await page.route('**/auth/mobile/send-verification-code', async (route) => {
-        const response = await route.fetch()
-        await route.fulfill({ response, json: { ...((await response.json()) as object), last_sent_at: 0 } })
-      })
+      await at(page, p, '/welcome/auth/forgot-password-or-signup/signup-phone', newcomer(p.language))
+      await codesSentLongAgo(page)
       await page.locator('ion-input input').first().fill(uniquePhone())
       await page.locator('ion-button[expand=block]').click()
       await expect(page).toHaveURL(/signup-phone\/enter-code/)
