@@ -8,6 +8,9 @@ import { benchSavedScans } from './storeScale'
 // Overridable so that several checkouts can bench at once.
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8383)
 const BENCH_PORT = Number(process.env.BENCH_PAGES_PORT ?? 8384)
+// BENCH_ONLY=startup,firmware-transfer runs just those benchmarks while working on one subsystem.
+const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim())
+const wanted = (name: string) => !ONLY || ONLY.includes(name)
 
 /**
  * A subsystem benchmark: bench/<name>.ts exporting `run(deps)`. A phone-class one runs a second
@@ -63,10 +66,15 @@ async function main() {
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     })
     const appUrl = `http://127.0.0.1:${APP_PORT}/`
-    rows.push(...(await measure(browser, appUrl, benchStartup, true)))
-    rows.push(...(await measure(browser, appUrl, (deps) => benchInitialDownload(deps.browser, deps.baseUrl), false)))
-    rows.push(...(await measure(browser, appUrl, (deps) => benchSavedScans(deps.browser, `${deps.pagesUrl}store/`), false)))
+    if (wanted('startup')) rows.push(...(await measure(browser, appUrl, benchStartup, true)))
+    if (wanted('download')) {
+      rows.push(...(await measure(browser, appUrl, (deps) => benchInitialDownload(deps.browser, deps.baseUrl), false)))
+    }
+    if (wanted('store')) {
+      rows.push(...(await measure(browser, appUrl, (deps) => benchSavedScans(deps.browser, `${deps.pagesUrl}store/`), false)))
+    }
     for (const extra of EXTRAS) {
+      if (!wanted(extra.file.replace(/^\.\/|\.ts$/g, ''))) continue
       if (!existsSync(new URL(extra.file, import.meta.url))) continue
       const module = (await import(extra.file)) as { run: Bench }
       rows.push(...(await measure(browser, appUrl, module.run, extra.phoneClass === true)))
