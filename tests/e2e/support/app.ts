@@ -108,6 +108,23 @@ export async function chooseInSheet(page: Page, header: string, button: string):
   await expect(sheet).toHaveCount(0)
 }
 
+/**
+ * Waits until nothing is animating, inside the UI kit's shadow trees too: Chromium's
+ * document.getAnimations() leaves out what runs in a shadow root (an iOS row fades its background
+ * over 200 ms). Endless animations, such as spinners, never end and do not count.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: Array<Document | ShadowRoot> = [document]
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot)
+    }
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    )
+  })
+}
+
 /** Waits until a page transition has ended and only one screen is on show. */
 export async function transitionsEnded(page: Page): Promise<void> {
   await expect(page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { expect, newcomer, onboarding, openApp, signedIn, transitionsEnded, type StoredPreferences } from '../app'
+import {
+  animationsEnded,
+  expect,
+  newcomer,
+  onboarding,
+  openApp,
+  signedIn,
+  transitionsEnded,
+  type StoredPreferences,
+} from '../app'
 import { codesSentLongAgo, uniquePhone } from '../account'
 import { addScanner, comeIntoRange, devicesPreference } from '../device'
 import { deviceRecord, offerRelease, SCANNER as FIRMWARE_SCANNER, uniqueSerial } from '../firmware'
@@ -43,9 +52,7 @@ const knownScanner = (profile: Profile) =>
 
 /** Waits for the screen on show to settle: its transition over and nothing animating in. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  )
+  await animationsEnded(page)
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
