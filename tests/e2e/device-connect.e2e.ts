@@ -1,5 +1,5 @@
 import { test, type Page } from '@playwright/test'
-import { advance, expect, onboarding, openApp, recordToasts, spoken, toasts } from './support/app'
+import { advance, expect, onboarding, openApp, recordToasts, spoken, toasts, pauseClockSoon } from './support/app'
 import { addScanner, devicesPreference, linked, storedDevices } from './support/device'
 
 /** Opens the connect-device step with the page's clock in the test's hands. */
@@ -8,7 +8,7 @@ async function openConnectScreen(page: Page) {
   await page.clock.install()
   await openApp(page, '/welcome/connect-device', onboarding())
   await expect(page.getByText('Connect your device')).toBeVisible()
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+  await pauseClockSoon(page)
 }
 
 const rows = (page: Page) => page.locator('.connect-device__list ion-item')

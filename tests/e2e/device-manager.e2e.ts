@@ -10,6 +10,7 @@ import {
   signedIn,
   spoken,
   toasts,
+  pauseClockSoon,
 } from './support/app'
 import { addScanner, devicesPreference, linked } from './support/device'
 
@@ -127,7 +128,7 @@ test.describe('the connection manager keeps trying, as on a phone where a connec
     await recordToasts(page)
     await page.clock.install()
     await openApp(page, '/tabs/home', signedIn({ devices: devicesPreference([{ name: 'Orvik A', address: A }]) }))
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+    await pauseClockSoon(page)
   }
 
   test('a stored scanner that comes into range 15 s after start-up is connected', async ({ page }) => {

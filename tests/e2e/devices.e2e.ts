@@ -11,6 +11,7 @@ import {
   tapBack,
   tapRow,
   toasts,
+  pauseClockSoon,
 } from './support/app'
 import { addScanner, devicesPreference, linked, storedDevices, type StoredDevice } from './support/device'
 
@@ -144,7 +145,7 @@ test('a connect that never comes up is given up after 10 seconds; leaving while 
   await openDevices(page, [{ name: 'Orvik A', address: A, auto_connect: false }])
   await page.evaluate((address) => window.orvikSim!.scanner(address).setReachable(false), A)
   await openDetail(page, 'Orvik A')
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+  await pauseClockSoon(page)
   await detailRow(page, 'connect').click()
   await expect(detailRow(page, 'connect').locator('ion-spinner')).toBeVisible()
   await detailRow(page, 'connect').click()
@@ -175,7 +176,7 @@ test('removing a scanner goes back at once, and its row leaves a second later', 
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Are you sure you want to remove this device?')
   await sheet.getByRole('button', { name: 'Remove' }).click()
   // Time stands still from here, so the row is seen before its second is up.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  await pauseClockSoon(page, 100)
   await expect(page).toHaveURL(/\/tabs\/settings\/devices$/)
   await advance(page, 500)
   await tabTransitionsEnded(page)

@@ -15,6 +15,7 @@ import {
   tapBack,
   tapRow,
   tapTitle,
+  pauseClockSoon,
 } from './support/app'
 import { connectLater, createEmailAccount, uniqueEmail } from './support/account'
 import { addScanner } from './support/device'
@@ -65,7 +66,7 @@ test('a scanner added during onboarding subscribes "hasDevice" once onboarding e
   await page.clock.install()
   await openApp(page, '/welcome/connect-device', onboarding())
   await expect(page.getByText('Connect your device')).toBeVisible()
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+  await pauseClockSoon(page)
   await addScanner(page, { name: 'Orvik A' })
   await advance(page, 1000)
   await page.locator('.connect-device__list ion-item').filter({ hasText: 'Orvik A' }).click()

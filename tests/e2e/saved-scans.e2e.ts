@@ -1,5 +1,5 @@
 import { test, type Page } from '@playwright/test'
-import { expect } from './support/app'
+import { expect, pauseClockSoon } from './support/app'
 import {
   cardNames,
   cards,
@@ -110,7 +110,7 @@ test('renaming in place: the new name is stored trimmed; an emptied name keeps t
 test('a long press opens one menu after 400 ms still; a slight movement or an early lift opens none', async ({ page }) => {
   await openList(page, twelve().slice(0, 3))
   await page.clock.install()
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await pauseClockSoon(page, 1000)
   // Pressed beside the picture and the name, so that a lift is no tap on either.
   const box = (await card(page, 1).boundingBox())!
   const middle = { x: box.x + box.width - 20, y: box.y + box.height / 2 }

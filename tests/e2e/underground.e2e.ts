@@ -1,5 +1,5 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, loading, readPreferences, spoken } from './support/app'
+import { expect, loading, readPreferences, spoken, pauseClockSoon } from './support/app'
 import { openMode, SCANNER, scanner } from './support/scanner'
 
 const PATH = '/tabs/home/underground-scanning'
@@ -184,7 +184,7 @@ test('auto scan: the first sample one period after Start, "Row finished" and a s
   await calibrate(page)
   await scanner.setReading(page, 103)
   await expect(actions(page)).toHaveText(['Start'])
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await pauseClockSoon(page, 1000)
 
   await action(page, 'Start').click()
   await expect(actions(page)).toHaveText(['Stop'])

@@ -74,6 +74,22 @@ export async function advance(page: Page, ms: number, step = 100): Promise<void>
 }
 
 /**
+ * Pauses the page's installed clock a little ahead of its present time. On a loaded machine that
+ * moment can pass before the call arrives, and the clock refuses to go back: then it tries again.
+ */
+export async function pauseClockSoon(page: Page, ahead = 50): Promise<void> {
+  for (let tries = 1; ; tries += 1) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + ahead)
+      return
+    } catch (error) {
+      if (tries === 10 || !String(error).includes('fast-forward to the past')) throw error
+    }
+  }
+}
+
+/**
  * A probe for expect.poll that moves the paused clock on by a step before each look. Work that
  * waits on storage or messages between two timers takes real time, so a fixed stretch of page time
  * can run out before a slow machine has done it; this keeps time going until the result is there.
@@ -117,7 +133,7 @@ export async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots: Array<Document | ShadowRoot> = [document]
     for (let i = 0; i < roots.length; i++) {
-      for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot)
+      roots[i].querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot))
     }
     return roots.every((root) =>
       root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),

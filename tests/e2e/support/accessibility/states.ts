@@ -5,7 +5,9 @@ import {
   newcomer,
   onboarding,
   openApp,
+  recordToasts,
   signedIn,
+  toasts,
   transitionsEnded,
   type StoredPreferences,
 } from '../app'
@@ -71,9 +73,13 @@ async function openModeSettings(page: Page) {
 async function openFirmwareOffer(page: Page, profile: Profile) {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 6_000 })
+  await recordToasts(page)
   await at(page, profile, '/tabs/home', signedIn(withLanguage(profile, { devices: deviceRecord(serial) })))
   await comeIntoRange(page, { address: FIRMWARE_SCANNER, name: 'Orvik Scanner 1', serial })
   await expect(page.locator('ion-alert button.alert-button')).toHaveCount(2)
+  // The connection's toast can come after the alert on a busy machine: measured fading out, it reads as faint text.
+  await expect.poll(() => toasts(page)).toHaveLength(1)
+  await expect(page.locator('ion-toast')).toHaveCount(0)
 }
 
 export const SCREEN_STATES: ScreenState[] = [
@@ -194,7 +200,8 @@ export const SCREEN_STATES: ScreenState[] = [
       await at(page, p, '/tabs/home/underground-scanning', knownScanner(p))
       await openModeSettings(page)
       await page.locator('ion-modal [data-testid="color-scale"]').click()
-      await expect(page.locator('ion-modal ion-item').nth(9)).toBeVisible()
+      await expect(page.locator('ion-modal img.color-strip')).toHaveCount(10)
+      await expect(page.locator('ion-modal [data-testid="color-scale"]')).toBeHidden()
     },
   },
   {
