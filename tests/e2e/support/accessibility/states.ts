@@ -78,7 +78,7 @@ async function openFirmwareOffer(page: Page, profile: Profile) {
   await comeIntoRange(page, { address: FIRMWARE_SCANNER, name: 'Orvik Scanner 1', serial })
   await expect(page.locator('ion-alert button.alert-button')).toHaveCount(2)
   // The connection's toast can come after the alert on a busy machine: measured fading out, it reads as faint text.
-  await expect.poll(() => toasts(page)).toHaveLength(1)
+  await expect.poll(async () => (await toasts(page)).some((toast) => toast.includes('Orvik Scanner 1'))).toBe(true)
   await expect(page.locator('ion-toast')).toHaveCount(0)
 }
 
