@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Subject } from 'rxjs'
 import type { LinkState } from '@/platform/ble'
 import { createBleLink } from './bleLink'
-import { FakeCentral } from './fakeCentral'
+import { FakeCentral } from '@fakes/bleCentral'
 import { SERIAL_NUMBER_CHARACTERISTIC_UUID, DEVICE_INFORMATION_SERVICE_UUID } from './protocol'
 
 const A = 'AA:01'

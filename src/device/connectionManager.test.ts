@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/core/store/records'
 import { createBleLink } from './bleLink'
 import { createConnectionManager, type ManagerState } from './connectionManager'
-import { FakeCentral } from './fakeCentral'
+import { FakeCentral } from '@fakes/bleCentral'
 import { NOTIFIER_CHARACTERISTIC_UUID, textToBytes } from './protocol'
 
 const A = 'AA:01'

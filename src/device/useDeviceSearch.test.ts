@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeCentral } from './fakeCentral'
+import { FakeCentral } from '@fakes/bleCentral'
 import { recordToList } from './deviceSearch'
 import { useDeviceSearch } from './useDeviceSearch'
 

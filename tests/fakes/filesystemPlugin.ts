@@ -8,7 +8,7 @@ import type {
   RmdirOptions,
   WriteFileOptions,
 } from '@capacitor/filesystem'
-import type { PreferenceFilesystem } from './preferences'
+import type { PreferenceFilesystem } from '@/platform/native/preferences'
 
 /**
  * The Filesystem plugin as it behaves on a phone, for tests: its folders per platform (on iOS

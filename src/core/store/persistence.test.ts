@@ -8,7 +8,7 @@ import type { SavedScanRecord } from './records'
 import type { PreferenceStore } from '@/platform/preferences'
 import { createIndexedDbPreferences } from '@/platform/browser/preferences'
 import { createFilePreferences } from '@/platform/native/preferences'
-import { copyDisk, createFakeFilesystem, type Disk } from '@/platform/native/filesystemFake'
+import { copyDisk, createFakeFilesystem, type Disk } from '@fakes/filesystemPlugin'
 
 /** One of the app's two real preference stores, started again over what the last run left. */
 interface Backend {

@@ -5,10 +5,10 @@ import { createBleLink } from '@/device/bleLink'
 import { createConnectionManager } from '@/device/connectionManager'
 import type { PlatformDevice } from '../device'
 import { fullUuid } from '../uuid'
-import { blePlugin as plugin, CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, type PhoneOs } from './fakeBlePlugin'
+import { blePlugin as plugin, CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, type PhoneOs } from '@fakes/blePlugin'
 import { createNativeBle } from './ble'
 
-vi.mock('@capacitor-community/bluetooth-le', async () => ({ BleClient: (await import('./fakeBlePlugin')).blePlugin.client }))
+vi.mock('@capacitor-community/bluetooth-le', async () => ({ BleClient: (await import('@fakes/blePlugin')).blePlugin.client }))
 
 const SERVICE = fullUuid('9265376a-1f8f-4a17-ac90-952c59b7eef5')
 const NOTIFIER = fullUuid('a525f033-b8b2-47ec-a8de-3e3fc28c7b2c')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PreferenceStore } from '../preferences'
 import { createFilePreferences } from './preferences'
-import { copyDisk, createFakeFilesystem, type FakePlatform } from './filesystemFake'
+import { copyDisk, createFakeFilesystem, type FakePlatform } from '@fakes/filesystemPlugin'
 
 // Longer than the peek at a slot's header, and not only ASCII.
 const value = (label: string) =>
