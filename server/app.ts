@@ -9,7 +9,7 @@ import { Users } from './db/users'
 import { Outbox } from './outbox'
 import { DEFAULT_HASH_LIMITS, type HashLimits } from './hash-queue'
 import { LoginLocks } from './login-lock'
-import { handleClientError, handleError } from './replies'
+import { handleClientError, handleError, handleFrameworkError } from './replies'
 import { SECURITY_HEADERS } from './security-headers'
 import { appInfoRoutes } from './routes/app-info'
 import { deviceRoutes } from './routes/device'
@@ -62,6 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 4) },
     trustProxy: proxyTrust(options.trustProxy ?? false),
     clientErrorHandler: handleClientError,
+    // A path that does not decode (`/api/app-version%`) is answered like any other bad request.
+    frameworkErrors: handleFrameworkError,
     // A wrong type is refused rather than coerced, and a field a route does not know is refused where it says so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
