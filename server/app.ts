@@ -9,6 +9,7 @@ import { Users } from './db/users'
 import { Outbox } from './outbox'
 import { DEFAULT_HASH_LIMITS, type HashLimits } from './hash-queue'
 import { LoginLocks } from './login-lock'
+import { refuseOtherOrigins } from './cross-site'
 import { handleClientError, handleError, handleFrameworkError } from './replies'
 import { SECURITY_HEADERS } from './security-headers'
 import { appInfoRoutes } from './routes/app-info'
@@ -100,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   app.setErrorHandler(handleError)
+  app.addHook('onRequest', refuseOtherOrigins)
   app.decorateRequest('account', null)
   app.addHook('onSend', async (request, reply) => {
     reply.headers(SECURITY_HEADERS)
