@@ -23,7 +23,7 @@ const app = await buildServer({
   db,
   devRoutes,
   staticDir,
-  trustProxy: parseTrustProxy(env.TRUST_PROXY),
+  trustProxy: parseTrustProxy(env.TRUST_PROXY, host),
   authRateLimit: { max: authLimit, windowMs: DEFAULT_AUTH_RATE_LIMIT.windowMs },
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 })
