@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { Codes } from './codes'
+import { capConnections, defaultConnectionLimits, descriptorLimit, type ConnectionLimits } from './connections'
 import { ConfigStore, applyConfigChange, defaultConfig, type ConfigChange } from './config'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/schema'
@@ -19,7 +20,7 @@ import { emailRoutes } from './routes/email'
 import { firmwareRoutes } from './routes/firmware'
 import { mobileRoutes } from './routes/mobile'
 import { logoutRoute, requireAccount, userRoutes } from './routes/user'
-import { proxyTrust, type TrustedProxy } from './network'
+import { isProxyPeer, proxyTrust, type TrustedProxy } from './network'
 import { Hasher, type Derive } from './secrets'
 import { Sessions } from './sessions'
 import { isApiPath, serveApp } from './static'
@@ -35,6 +36,8 @@ export interface ServerOptions {
   staticDir?: string | null
   /** Requests per client to /auth/... within the window. */
   authRateLimit?: { max: number; windowMs: number }
+  /** Open connections, in all and per client address; by default well below the open-file limit. */
+  connections?: Partial<ConnectionLimits>
   /** What the server announces at start, over the defaults; /dev/reset returns to it. */
   config?: ConfigChange
   /** Honour X-Forwarded-* from the proxy in front (client address, https for the Secure cookie), by hop count or address. */
@@ -55,19 +58,22 @@ const REQUEST_TIMEOUT_MS = 30_000
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const trustProxy = options.trustProxy ?? false
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // A client that sends its headers or body slowly, or never finishes them, is cut off.
     requestTimeout,
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 4) },
-    trustProxy: proxyTrust(options.trustProxy ?? false),
+    trustProxy: proxyTrust(trustProxy),
     clientErrorHandler: handleClientError,
     // A path that does not decode (`/api/app-version%`) is answered like any other bad request.
     frameworkErrors: handleFrameworkError,
     // A wrong type is refused rather than coerced, and a field a route does not know is refused where it says so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
+
+  capConnections(app.server, { ...defaultConnectionLimits(descriptorLimit()), ...options.connections }, isProxyPeer(trustProxy))
 
   const db = openDatabase(options.db)
   app.addHook('onClose', async () => db.close())
