@@ -10,6 +10,7 @@ import { Users } from './db/users'
 import { Outbox } from './outbox'
 import { DEFAULT_HASH_LIMITS, type HashLimits } from './hash-queue'
 import { LoginLocks } from './login-lock'
+import { LOOKUPS_PER_CONTACT, Lookups, type LookupLimits } from './lookups'
 import { refuseOtherOrigins } from './cross-site'
 import { handleClientError, handleError, handleFrameworkError } from './replies'
 import { SECURITY_HEADERS } from './security-headers'
@@ -36,6 +37,8 @@ export interface ServerOptions {
   staticDir?: string | null
   /** Requests per client to /auth/... within the window. */
   authRateLimit?: { max: number; windowMs: number }
+  /** Answers that tell whether an account exists; per client an hour (default: `authRateLimit.max`), per contact a day. */
+  lookupLimits?: Partial<LookupLimits>
   /** Open connections, in all and per client address; by default well below the open-file limit. */
   connections?: Partial<ConnectionLimits>
   /** What the server announces at start, over the defaults; /dev/reset returns to it. */
@@ -58,6 +61,7 @@ const REQUEST_TIMEOUT_MS = 30_000
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const authLimit = options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT
   const trustProxy = options.trustProxy ?? false
   const app = Fastify({
     logger: options.logger ?? false,
@@ -89,6 +93,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     codes: new Codes(db, now, hasher),
     hasher,
     loginLocks: new LoginLocks(db, now),
+    lookups: new Lookups(db, now, {
+      perClient: authLimit.max,
+      perContact: LOOKUPS_PER_CONTACT,
+      ...options.lookupLimits,
+    }),
     sessions: new Sessions(db, now),
     config: new ConfigStore(applyConfigChange(defaultConfig(), options.config ?? {})),
     outbox,
@@ -118,10 +127,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCookie)
 
   await app.register(async (auth) => {
-    const limit = options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT
     await auth.register(fastifyRateLimit, {
-      max: limit.max,
-      timeWindow: limit.windowMs,
+      max: authLimit.max,
+      timeWindow: authLimit.windowMs,
       errorResponseBuilder: (_request, context) => Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
     })
     await auth.register(emailRoutes, { prefix: '/auth/email', ctx })
