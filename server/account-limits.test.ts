@@ -120,3 +120,62 @@ describe('codes per contact and day', { timeout: 30_000 }, () => {
     await expectSuccess(client.post('/auth/mobile/login', { phone: '5321234567', code: await server.codeFor('5321234567') }))
   })
 })
+
+/** A request from the client address `from`, as the trusted proxy in front names it. */
+async function postAs(from: string, path: string, body: object): Promise<string> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+    body: JSON.stringify(body),
+  })
+  const answer = (await response.json()) as { status: string; message?: string }
+  return answer.message ?? answer.status
+}
+
+// Each tells whether an account exists; the code in them is never right, as a prober's is not.
+const LOOKUPS: Array<[string, (contact: { email: string; phone: string }) => object]> = [
+  ['/auth/email/register', ({ email }) => ({ email, password: 'secret1', code: '000000' })],
+  ['/auth/email/reset-password', ({ email }) => ({ email, password: 'secret1', code: '000000' })],
+  ['/auth/mobile/register', ({ phone }) => ({ phone, code: '000000' })],
+  ['/auth/email/send-verification-code', ({ email }) => ({ email, type: 'reset-password' })],
+]
+
+describe('look-ups of whether an account exists', () => {
+  it('are counted per client address, an hour at a time; logins and other clients are not held up', async () => {
+    server = await startServer({ trustProxy: ['127.0.0.1'], lookupLimits: { perClient: LOOKUPS.length } })
+    await emailAccount(server, 'ada@example.com')
+    const contact = (i: number) => ({ email: `user${i}@example.com`, phone: `532000000${i}` })
+    const answers = []
+    for (const [i, [path, body]] of LOOKUPS.entries()) answers.push(await postAs('198.51.100.1', path, body(contact(i))))
+    expect(answers).toEqual([
+      'invalid_or_wrong_code',
+      'no_account_with_email_address',
+      'invalid_or_wrong_code',
+      'no_account_with_email_address',
+    ])
+    for (const [path, body] of LOOKUPS) expect(await postAs('198.51.100.1', path, body(contact(9)))).toBe('too_many_requests')
+    expect(await postAs('198.51.100.1', '/auth/email/login', { email: 'ada@example.com', password: 'secret1' })).toBe('success')
+    expect(
+      await postAs('198.51.100.2', '/auth/email/register', { email: 'ada@example.com', password: 'secret1', code: '000000' }),
+    ).toBe('email_already_in_use')
+    server.clock.advance(3600_000)
+    expect(
+      await postAs('198.51.100.1', '/auth/email/register', { email: 'ada@example.com', password: 'secret1', code: '000000' }),
+    ).toBe('email_already_in_use')
+  })
+
+  it('are counted per contact, whatever the address, a day at a time', async () => {
+    server = await startServer({ trustProxy: ['127.0.0.1'], lookupLimits: { perContact: 3 } })
+    await phoneAccount(server, '5321234567')
+    const probe = (from: string, phone: string) => postAs(from, '/auth/mobile/register', { phone, code: '000000' })
+    // The sign-up itself looked the number up twice.
+    expect(await probe('203.0.113.1', '5321234567')).toBe('phone_number_already_in_use')
+    expect(await probe('203.0.113.2', '5321234567')).toBe('too_many_requests')
+    expect(await postAs('203.0.113.3', '/auth/mobile/send-verification-code', { phone: '5321234567', type: 'login' })).toBe(
+      'too_many_requests',
+    )
+    expect(await probe('203.0.113.2', '5329999999')).toBe('invalid_or_wrong_code')
+    server.clock.advance(DAY_MS)
+    expect(await probe('203.0.113.4', '5321234567')).toBe('phone_number_already_in_use')
+  })
+})

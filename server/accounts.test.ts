@@ -145,9 +145,31 @@ describe('the signed-in user', () => {
     expect(login.body.user.name).toBe(stored)
   })
 
-  it.each([[''], ['abc'], ['  abc  '], ['a'.repeat(51)], ['tab\there']])('refuses the name %j', async (name) => {
+  it.each([
+    [''],
+    ['abc'],
+    ['  abc  '],
+    ['a'.repeat(51)],
+    ['tab\there'],
+    // Long enough, but nothing a person would see.
+    ['\u200b\u200b\u200b\u200b'],
+    ['\u0301\u0301\u0301\u0301'],
+    ['\u202e\u202e\u202e\u202e'],
+    ['\u3164\u3164\u3164\u3164'],
+    ['\u2800\u2800\u2800\u2800'],
+    // Half a pair, which storage would turn into another character.
+    ['Ada \ud800'],
+    ['\udc00Ada Lovelace'],
+  ])('refuses the name %j', async (name) => {
     const client = await emailAccount(server, 'ada@example.com')
     expect(await client.post('/auth/user/update', { name })).toMatchObject(refusal('name_min_max_length'))
+  })
+
+  it.each([['José'], ['李小龍 王'], ['😀😀😀😀'], ['Ada\u200dLove']])('keeps the name %j exactly', async (name) => {
+    const client = await emailAccount(server, 'ada@example.com')
+    await expectSuccess(client.post('/auth/user/update', { name }))
+    const login = await server.client().post('/auth/email/login', { email: 'ada@example.com', password: 'secret1' })
+    expect(login.body.user.name).toBe(name)
   })
 
   it('signs out: the cookie is cleared and the session no longer counts', async () => {

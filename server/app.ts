@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { Codes } from './codes'
+import { capConnections, defaultConnectionLimits, descriptorLimit, type ConnectionLimits } from './connections'
 import { ConfigStore, applyConfigChange, defaultConfig, type ConfigChange } from './config'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/schema'
@@ -9,7 +10,9 @@ import { Users } from './db/users'
 import { Outbox } from './outbox'
 import { DEFAULT_HASH_LIMITS, type HashLimits } from './hash-queue'
 import { LoginLocks } from './login-lock'
-import { handleClientError, handleError } from './replies'
+import { LOOKUPS_PER_CONTACT, Lookups, type LookupLimits } from './lookups'
+import { refuseOtherOrigins } from './cross-site'
+import { handleClientError, handleError, handleFrameworkError } from './replies'
 import { SECURITY_HEADERS } from './security-headers'
 import { appInfoRoutes } from './routes/app-info'
 import { deviceRoutes } from './routes/device'
@@ -18,7 +21,7 @@ import { emailRoutes } from './routes/email'
 import { firmwareRoutes } from './routes/firmware'
 import { mobileRoutes } from './routes/mobile'
 import { logoutRoute, requireAccount, userRoutes } from './routes/user'
-import { proxyTrust, type TrustedProxy } from './network'
+import { isProxyPeer, proxyTrust, type TrustedProxy } from './network'
 import { Hasher, type Derive } from './secrets'
 import { Sessions } from './sessions'
 import { isApiPath, serveApp } from './static'
@@ -34,6 +37,10 @@ export interface ServerOptions {
   staticDir?: string | null
   /** Requests per client to /auth/... within the window. */
   authRateLimit?: { max: number; windowMs: number }
+  /** Answers that tell whether an account exists; per client an hour (default: `authRateLimit.max`), per contact a day. */
+  lookupLimits?: Partial<LookupLimits>
+  /** Open connections, in all and per client address; by default well below the open-file limit. */
+  connections?: Partial<ConnectionLimits>
   /** What the server announces at start, over the defaults; /dev/reset returns to it. */
   config?: ConfigChange
   /** Honour X-Forwarded-* from the proxy in front (client address, https for the Secure cookie), by hop count or address. */
@@ -54,17 +61,23 @@ const REQUEST_TIMEOUT_MS = 30_000
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const authLimit = options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT
+  const trustProxy = options.trustProxy ?? false
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // A client that sends its headers or body slowly, or never finishes them, is cut off.
     requestTimeout,
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 4) },
-    trustProxy: proxyTrust(options.trustProxy ?? false),
+    trustProxy: proxyTrust(trustProxy),
     clientErrorHandler: handleClientError,
+    // A path that does not decode (`/api/app-version%`) is answered like any other bad request.
+    frameworkErrors: handleFrameworkError,
     // A wrong type is refused rather than coerced, and a field a route does not know is refused where it says so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
+
+  capConnections(app.server, { ...defaultConnectionLimits(descriptorLimit()), ...options.connections }, isProxyPeer(trustProxy))
 
   const db = openDatabase(options.db)
   app.addHook('onClose', async () => db.close())
@@ -80,6 +93,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     codes: new Codes(db, now, hasher),
     hasher,
     loginLocks: new LoginLocks(db, now),
+    lookups: new Lookups(db, now, {
+      perClient: authLimit.max,
+      perContact: LOOKUPS_PER_CONTACT,
+      ...options.lookupLimits,
+    }),
     sessions: new Sessions(db, now),
     config: new ConfigStore(applyConfigChange(defaultConfig(), options.config ?? {})),
     outbox,
@@ -98,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   app.setErrorHandler(handleError)
+  app.addHook('onRequest', refuseOtherOrigins)
   app.decorateRequest('account', null)
   app.addHook('onSend', async (request, reply) => {
     reply.headers(SECURITY_HEADERS)
@@ -108,10 +127,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCookie)
 
   await app.register(async (auth) => {
-    const limit = options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT
     await auth.register(fastifyRateLimit, {
-      max: limit.max,
-      timeWindow: limit.windowMs,
+      max: authLimit.max,
+      timeWindow: authLimit.windowMs,
       errorResponseBuilder: (_request, context) => Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
     })
     await auth.register(emailRoutes, { prefix: '/auth/email', ctx })

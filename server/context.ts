@@ -3,6 +3,7 @@ import type { ConfigStore } from './config'
 import type { Db } from './db/schema'
 import type { Users } from './db/users'
 import type { LoginLocks } from './login-lock'
+import type { Lookups } from './lookups'
 import type { Channel, Outbox } from './outbox'
 import type { Hasher } from './secrets'
 import type { Sessions } from './sessions'
@@ -15,6 +16,7 @@ export interface ServerContext {
   codes: Codes
   hasher: Hasher
   loginLocks: LoginLocks
+  lookups: Lookups
   sessions: Sessions
   config: ConfigStore
   /** Present only while the development routes are on. */

@@ -1,5 +1,5 @@
-import { afterEach, expect, it } from 'vitest'
-import { startServer, type TestServer } from './test-support'
+import { afterEach, describe, expect, it } from 'vitest'
+import { postFrom, startServer, type TestServer } from './test-support'
 
 let server: TestServer
 afterEach(() => server.close())
@@ -37,3 +37,25 @@ it.each([[['127.0.0.1']], [1]])(
     expect(statuses).toEqual([200, 200, 429])
   },
 )
+
+describe('a client that connects directly, past the proxy', () => {
+  it.each([[['127.0.0.2']], [{ hops: 1, addresses: ['127.0.0.2'] }]])(
+    'cannot name its own address when the proxy is trusted as %j',
+    async (trustProxy) => {
+      server = await startServer({ trustProxy, authRateLimit: { max: 2, windowMs: 60_000 } })
+      const login = (from: string, forwarded: string) =>
+        postFrom(
+          from,
+          `${server.url}/auth/email/login`,
+          { email: 'ada@example.com', password: 'secret1' },
+          { 'x-forwarded-for': forwarded },
+        )
+      // Through the proxy, each client the proxy names has its own count.
+      for (let i = 1; i <= 3; i++) expect((await login('127.0.0.2', `203.0.113.${i}`)).status).toBe(200)
+      // Straight from 127.0.0.3, a made-up address changes nothing.
+      const direct = []
+      for (let i = 1; i <= 3; i++) direct.push((await login('127.0.0.3', `198.51.100.${i}`)).status)
+      expect(direct).toEqual([200, 200, 429])
+    },
+  )
+})

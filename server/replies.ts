@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { SECURITY_HEADERS } from './security-headers'
 
 /** Catalogue keys the app can show for a refusal. */
 export type MessageKey =
@@ -62,6 +63,19 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     return reply.code(500).send(failure('something_went_wrong'))
   }
   return reply.code(status).send(failure('something_went_wrong'))
+}
+
+/**
+ * Requests Fastify turns away before routing them (a path that does not decode, an overlong
+ * parameter): the hooks that add the headers do not run for them, so they are set here, and the
+ * path is not echoed.
+ */
+export function handleFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  return reply
+    .code(status)
+    .headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' })
+    .send(failure('something_went_wrong'))
 }
 
 /** Errors Node's HTTP parser meets before Fastify sees a request (e.g. an oversized query) also answer JSON. */

@@ -62,6 +62,18 @@ describe('the built app on the same origin', () => {
     },
   )
 
+  it.each(['/assets/%c0%ae', '/api/app-version%', '/%zz', '/auth/email/login%'])(
+    'answers the undecodable path %s as a bad request of its own, without echoing it',
+    async (path) => {
+      const response = await fetch(server.url + path, { method: path.startsWith('/auth') ? 'POST' : 'GET' })
+      expect(response.status).toBe(400)
+      expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(response.headers.get('cache-control')).toBe('no-store')
+      expect(await response.json()).toEqual({ status: 'error', message: 'something_went_wrong' })
+    },
+  )
+
   it('keeps API addresses out of the fallback', async () => {
     for (const path of ['/api/nothing', '/auth/email', '/dev/nothing']) {
       const response = await get(path)

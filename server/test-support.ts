@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { request as httpRequest } from 'node:http'
 import { buildServer, type ServerOptions } from './app'
 
 export interface Answer {
@@ -119,3 +120,34 @@ export async function expectSuccess(answer: Promise<Answer>): Promise<Answer> {
 
 /** A six-digit code that is not `code`. */
 export const otherCode = (code: string): string => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+/**
+ * A POST of JSON from a chosen loopback address (any of 127.0.0.0/8), so a test can tell a proxy's
+ * connection from a client's own without leaving this machine.
+ */
+export function postFrom(
+  localAddress: string,
+  url: string,
+  body: object,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: { status?: string; message?: string } }> {
+  const text = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        let answer = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk: string) => (answer += chunk))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(answer) }))
+      },
+    )
+    request.on('error', reject)
+    request.end(text)
+  })
+}

@@ -45,6 +45,12 @@ CREATE TABLE IF NOT EXISTS login_failures (
   last_failed_at INTEGER NOT NULL,
   locked_until INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS lookups (
+  key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS lookups_window ON lookups(window_start);
 `
 
 /** Opens (and creates when missing) the database; ':memory:' keeps it in memory. */
@@ -62,6 +68,7 @@ export function openDatabase(path: string): Db {
 
 export function emptyDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of ['devices', 'sessions', 'codes', 'login_failures', 'users']) db.prepare(`DELETE FROM ${table}`).run()
+    for (const table of ['devices', 'sessions', 'codes', 'login_failures', 'lookups', 'users'])
+      db.prepare(`DELETE FROM ${table}`).run()
   })()
 }

@@ -46,7 +46,11 @@ export const devRoutes: FastifyPluginAsync<{ ctx: ServerContext; outbox: Outbox 
         },
       },
     },
-    async (request) => success({ aged: ctx.codes.age(normaliseContact(request.body.to), request.body.ms) }),
+    async (request) => {
+      const to = normaliseContact(request.body.to)
+      ctx.lookups.age(to, request.body.ms)
+      return success({ aged: ctx.codes.age(to, request.body.ms) })
+    },
   )
 
   app.post('/reset', { schema: { body: emptyBody } }, async () => {

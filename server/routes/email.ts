@@ -62,6 +62,7 @@ export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     },
     async (request, reply) => {
       const contact = contactOf(request.body)
+      if (!ctx.lookups.take(request.ip, contact.email)) return refuse(reply, 'too_many_requests')
       if (ctx.users.find(contact)) return refuse(reply, 'email_already_in_use')
       const check = await ctx.codes.check(contact.email, 'register', request.body.code)
       if (!check.ok) return refuse(reply, check.refusal)
@@ -105,6 +106,7 @@ export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     },
     async (request, reply) => {
       const contact = contactOf(request.body)
+      if (!ctx.lookups.take(request.ip, contact.email)) return refuse(reply, 'too_many_requests')
       if (!ctx.users.find(contact)) return refuse(reply, 'no_account_with_email_address')
       const check = await ctx.codes.check(contact.email, 'reset-password', request.body.code)
       if (!check.ok) return refuse(reply, check.refusal)

@@ -57,6 +57,7 @@ export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
     },
     async (request, reply) => {
       const { phone, code } = request.body
+      if (!ctx.lookups.take(request.ip, phone)) return refuse(reply, 'too_many_requests')
       if (ctx.users.find({ phone })) return refuse(reply, 'phone_number_already_in_use')
       const check = await ctx.codes.check(phone, 'register', code)
       if (!check.ok) return refuse(reply, check.refusal)

@@ -44,6 +44,7 @@ export async function sendCode(
     const own = 'email' in contact ? account.email : account.phone
     if (own !== to) return refuse(reply, rules.notYours)
   } else {
+    if (!ctx.lookups.take(request.ip, to)) return refuse(reply, 'too_many_requests')
     const exists = ctx.users.find(contact) !== null
     if (purpose === 'register' && exists) return refuse(reply, rules.inUse)
     if (purpose !== 'register' && !exists) return refuse(reply, rules.unknown)

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import type { Account } from '../db/users'
 import { publicUser } from '../db/users'
+import { isValidName } from '../names'
 import { failure, refuse, success } from '../replies'
 import { bodyOf, codeField, emptyBody, nameField } from '../schemas'
 
@@ -22,8 +23,6 @@ export const signedIn = (request: FastifyRequest): Account => {
   return request.account
 }
 
-const NAME_LENGTH = { min: 4, max: 50 }
-
 /** /auth/user/...: the signed-in user's own account. */
 export const userRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   app.post<{ Body: { name: string } }>(
@@ -35,8 +34,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
     async (request, reply) => {
       const account = signedIn(request)
       const name = request.body.name.trim()
-      const length = [...name].length
-      if (length < NAME_LENGTH.min || length > NAME_LENGTH.max) return refuse(reply, 'name_min_max_length')
+      if (!isValidName(name)) return refuse(reply, 'name_min_max_length')
       ctx.users.rename(account.id, name)
       return reply.send(success({ user: publicUser({ ...account, name }) }))
     },

@@ -61,8 +61,11 @@ test('signing out disconnects and forgets both devices and lands on the account 
   await expect(page.getByText('When you sign out, your devices will be removed from the app.', { exact: false })).toBeVisible()
 
   const logouts = postsTo(page, '/auth/user/logout')
+  const loggedOut = page.waitForResponse((response) => new URL(response.url()).pathname === '/auth/user/logout')
   await page.getByText('Sign Out', { exact: true }).click()
   await chooseInSheet(page, 'Are you sure you want to sign out?', 'Sign Out')
+  // The server ends the session too: the app's own page is no other origin to it.
+  expect(await (await loggedOut).json()).toEqual({ status: 'success' })
   await expect(page).toHaveURL(/\/welcome\/auth$/)
   await expect(page.getByPlaceholder('Email or Phone Number')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0)
