@@ -6,6 +6,7 @@ import { refuse, success } from '../replies'
 import { bodyOf, codeField, emailField, newPasswordField, passwordField } from '../schemas'
 import { refuseWhileHashingIsFull } from './busy'
 import { sendCode } from './send-code'
+import { spendCodeAndSignIn } from './spend-code'
 
 interface EmailBody {
   email: string
@@ -66,17 +67,12 @@ export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
       if (ctx.users.find(contact)) return refuse(reply, 'email_already_in_use')
       const check = await ctx.codes.check(contact.email, 'register', request.body.code)
       if (!check.ok) return refuse(reply, check.refusal)
-      // Everything slow comes first: the code is spent and the account written together, or neither.
+      // Everything slow comes before the transaction.
       const passwordHash = await ctx.hasher.hash(request.body.password)
-      const outcome = ctx.db.transaction(() => {
-        if (ctx.users.find(contact)) return 'email_already_in_use' as const
-        if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
-        const account = ctx.users.create(contact, passwordHash)
-        ctx.sessions.start(request, reply, account)
-        return account
-      })()
-      if (typeof outcome === 'string') return refuse(reply, outcome)
-      return reply.send(success({ user: publicUser(outcome) }))
+      return spendCodeAndSignIn(ctx, request, reply, check.id, {
+        refusal: () => (ctx.users.find(contact) ? 'email_already_in_use' : undefined),
+        account: () => ctx.users.create(contact, passwordHash),
+      })
     },
   )
 
@@ -111,19 +107,17 @@ export const emailRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
       const check = await ctx.codes.check(contact.email, 'reset-password', request.body.code)
       if (!check.ok) return refuse(reply, check.refusal)
       const passwordHash = await ctx.hasher.hash(request.body.password)
-      const outcome = ctx.db.transaction(() => {
-        const account = ctx.users.find(contact)
-        if (!account) return 'no_account_with_email_address' as const
-        if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
-        ctx.users.setPassword(account.id, passwordHash)
-        // A new password shuts out whoever knew the old one, and ends a streak of failed logins.
-        ctx.sessions.endAllOf(account.id)
-        ctx.loginLocks.clear(contact.email)
-        ctx.sessions.start(request, reply, account)
-        return account
-      })()
-      if (typeof outcome === 'string') return refuse(reply, outcome)
-      return reply.send(success({ user: publicUser(outcome) }))
+      return spendCodeAndSignIn(ctx, request, reply, check.id, {
+        refusal: () => (ctx.users.find(contact) ? undefined : 'no_account_with_email_address'),
+        account: () => {
+          const account = ctx.users.find(contact)!
+          ctx.users.setPassword(account.id, passwordHash)
+          // A new password shuts out whoever knew the old one, and ends a streak of failed logins.
+          ctx.sessions.endAllOf(account.id)
+          ctx.loginLocks.clear(contact.email)
+          return account
+        },
+      })
     },
   )
 }

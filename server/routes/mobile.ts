@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { CodePurpose } from '../codes'
 import type { ServerContext } from '../context'
-import { publicUser } from '../db/users'
-import { refuse, success } from '../replies'
+import { refuse } from '../replies'
 import { bodyOf, codeField, phoneField } from '../schemas'
 import { refuseWhileHashingIsFull } from './busy'
 import { sendCode } from './send-code'
+import { spendCodeAndSignIn } from './spend-code'
 
 interface PhoneCodeBody {
   phone: string
@@ -37,15 +37,10 @@ export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
       const { phone, code } = request.body
       const check = await ctx.codes.check(phone, 'login', code)
       if (!check.ok) return refuse(reply, check.refusal)
-      const outcome = ctx.db.transaction(() => {
-        const account = ctx.users.find({ phone })
-        if (!account) return 'no_account_with_phone_number' as const
-        if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
-        ctx.sessions.start(request, reply, account)
-        return account
-      })()
-      if (typeof outcome === 'string') return refuse(reply, outcome)
-      return reply.send(success({ user: publicUser(outcome) }))
+      return spendCodeAndSignIn(ctx, request, reply, check.id, {
+        refusal: () => (ctx.users.find({ phone }) ? undefined : 'no_account_with_phone_number'),
+        account: () => ctx.users.find({ phone })!,
+      })
     },
   )
 
@@ -61,16 +56,10 @@ export const mobileRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
       if (ctx.users.find({ phone })) return refuse(reply, 'phone_number_already_in_use')
       const check = await ctx.codes.check(phone, 'register', code)
       if (!check.ok) return refuse(reply, check.refusal)
-      // The code is spent and the account written together, or neither.
-      const outcome = ctx.db.transaction(() => {
-        if (ctx.users.find({ phone })) return 'phone_number_already_in_use' as const
-        if (!ctx.codes.spend(check.id)) return 'invalid_or_wrong_code' as const
-        const account = ctx.users.create({ phone }, null)
-        ctx.sessions.start(request, reply, account)
-        return account
-      })()
-      if (typeof outcome === 'string') return refuse(reply, outcome)
-      return reply.send(success({ user: publicUser(outcome) }))
+      return spendCodeAndSignIn(ctx, request, reply, check.id, {
+        refusal: () => (ctx.users.find({ phone }) ? 'phone_number_already_in_use' : undefined),
+        account: () => ctx.users.create({ phone }, null),
+      })
     },
   )
 }
