@@ -13,7 +13,7 @@ import {
   nativeSystemSettings,
   nativeVibration,
 } from './services'
-import { nativeFiles, nativeShare } from './files'
+import { createNativeFiles, nativeShare } from './files'
 import { createNativeOrientation } from './orientation'
 import { createWebAudio } from '../browser/audio'
 import { createNativeBle } from './ble'
@@ -32,7 +32,7 @@ export function createNativePlatform(): Platform {
     network: nativeNetwork,
     appearance: createMediaAppearance(),
     device,
-    files: nativeFiles,
+    files: createNativeFiles(device.isAndroid),
     share: nativeShare,
     clipboard: nativeClipboard,
     orientation: createNativeOrientation(device.isIos),
