@@ -6,6 +6,7 @@ import { CallLanes } from '../callLanes'
 import { LinkHub } from '../bleLinkHub'
 import { NotificationHub } from '../bleNotificationHub'
 import { fullUuid } from '../uuid'
+import { advertisedName } from '../advertisement'
 
 /** The Device Information service: iOS lists connected peripherals only by a service they carry. */
 const DEVICE_INFORMATION = fullUuid('180A')
@@ -172,10 +173,21 @@ export function createNativeBle(phone: PlatformDevice): BleCentral {
     startScan() {
       return new Observable<Peripheral>((subscriber) => {
         scanSubscriber = subscriber
+        // Both platforms report an address once per scan unless asked for every advertisement, and a
+        // scanner's first one may come without its name (it rides in the scan response): so every
+        // advertisement is asked for, and an address is passed on once, and again when its name first comes.
+        const named = new Map<string, boolean>()
         adapterCall(() =>
-          BleClient.requestLEScan({}, (result) => {
-            if (scanSubscriber === subscriber)
-              subscriber.next({ address: result.device.deviceId, name: result.localName ?? result.device.name })
+          BleClient.requestLEScan({ allowDuplicates: true }, (result) => {
+            if (scanSubscriber !== subscriber) return
+            const address = result.device.deviceId
+            if (named.get(address)) return
+            // Android's names are the system's cached one, which may lag behind the record just received.
+            const raw = result.rawAdvertisement
+            const name = result.localName ?? result.device.name ?? (raw ? advertisedName(bytesOf(raw)) : undefined)
+            if (named.has(address) && name === undefined) return
+            named.set(address, name !== undefined)
+            subscriber.next({ address, name })
           }),
         ).catch((error: unknown) => subscriber.error(error))
         return () => {
