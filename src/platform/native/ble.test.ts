@@ -337,3 +337,34 @@ describe.each(['android', 'ios'] as const)('the connection manager on %s', (os) 
     expect(store.devices[0].status).toBe('connected')
   })
 })
+
+describe('location and the scan on the phone', () => {
+  it.each([
+    ['android', 11, false, 'off', 0],
+    ['android', 11, true, 'on', 1],
+    ['android', 8, false, 'off', 0],
+    ['android', 12, false, 'not-needed', 1],
+    // A release the user agent does not name is asked about too.
+    ['android', undefined, false, 'off', 1],
+    ['ios', undefined, false, 'not-needed', 1],
+  ] as const)('%s %s with location on: %s says %s and finds %i scanner', async (os, release, locationOn, expected, found) => {
+    plugin.reset(os)
+    plugin.androidRelease = release ?? 14
+    plugin.locationOn = locationOn
+    plugin.addPeripheral(PHONES[os].a)
+    const central = createNativeBle(PHONES[os].device, release)
+    central.initialize({ promptToEnable: false }).subscribe()
+    await vi.advanceTimersByTimeAsync(10)
+    const scanned = new Set<string>()
+    central.startScan().subscribe((peripheral) => scanned.add(peripheral.address))
+    const answer = settled(central.scanLocation())
+    await vi.advanceTimersByTimeAsync(500)
+    expect([answer.value, scanned.size]).toEqual([expected, found])
+  })
+
+  it('opens the location settings on Android', async () => {
+    plugin.reset('android')
+    await createNativeBle(PHONES.android.device, 11).openLocationSettings()
+    expect(plugin.calls).toContain('openLocationSettings')
+  })
+})

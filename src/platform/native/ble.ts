@@ -41,7 +41,9 @@ interface Peer {
  * whose on/off reports need their listener registered again, so the plugin is initialised once;
  * and the plugin keeps one listener per characteristic (and one adapter listener), so each is fanned out.
  */
-export function createNativeBle(phone: PlatformDevice): BleCentral {
+export function createNativeBle(phone: PlatformDevice, androidRelease?: number): BleCentral {
+  // Android 12 and newer scan without location (the manifest's neverForLocation); older ones find nothing while it is off.
+  const scanNeedsLocation = phone.isAndroid && (androidRelease === undefined || androidRelease < 12)
   BleClient.disableQueue()
   const lanes = new CallLanes()
   const adapterCall = <T>(call: () => Promise<T>) => lanes.run(ADAPTER, call)
@@ -169,6 +171,13 @@ export function createNativeBle(phone: PlatformDevice): BleCentral {
       const devices = await adapterCall(() => BleClient.getConnectedDevices([DEVICE_INFORMATION]))
       return devices.map((device) => ({ address: device.deviceId, name: device.name }))
     },
+
+    async scanLocation() {
+      if (!scanNeedsLocation) return 'not-needed'
+      return (await adapterCall(() => BleClient.isLocationEnabled())) ? 'on' : 'off'
+    },
+
+    openLocationSettings: () => adapterCall(() => BleClient.openLocationSettings()),
 
     startScan() {
       return new Observable<Peripheral>((subscriber) => {

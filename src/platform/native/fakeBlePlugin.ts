@@ -78,6 +78,9 @@ export class FakeBlePlugin {
   os: PhoneOs = 'android'
   bluetoothOn = true
   permissionGranted = true
+  /** Android 11 and older deliver no scan result while the phone's location is off. */
+  androidRelease = 14
+  locationOn = true
   /** The next disconnects go unanswered, ending in the plugin's time-out. */
   disconnectsUnanswered = 0
   /** Calls as they reach the phone's side ("initialize", "connect AA", "disconnect AA"), and each write done ("wrote AA 0102"). */
@@ -100,6 +103,8 @@ export class FakeBlePlugin {
     this.os = os
     this.bluetoothOn = true
     this.permissionGranted = true
+    this.androidRelease = 14
+    this.locationOn = true
     this.disconnectsUnanswered = 0
     this.queueEnabled = true
     this.tail = Promise.resolve()
@@ -204,6 +209,7 @@ export class FakeBlePlugin {
         // Each scan reports an address once unless every advertisement is asked for.
         const reported = new Set<string>()
         const advertise = () => {
+          if (this.os === 'android' && this.androidRelease < 12 && !this.locationOn) return
           for (const [deviceId, peripheral] of this.peripherals) {
             if (!peripheral.inRange || this.isLinked(deviceId)) continue
             this.known.add(deviceId)
@@ -216,6 +222,16 @@ export class FakeBlePlugin {
         this.listeners.set('onScanResult', () => undefined)
         later(advertise)
         this.scanTimer = setInterval(advertise, ADVERTISING_MS)
+      }),
+    isLocationEnabled: () =>
+      this.queue(async () => {
+        if (this.os === 'ios') throw new Error('isLocationEnabled is not available on iOS.')
+        return this.locationOn
+      }),
+    openLocationSettings: () =>
+      this.queue(async () => {
+        if (this.os === 'ios') throw new Error('openLocationSettings is not available on iOS.')
+        this.calls.push('openLocationSettings')
       }),
     stopLEScan: () => this.queue(async () => this.stopScanning()),
     connect: (id: string, onDisconnect?: (id: string) => void) =>

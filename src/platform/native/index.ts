@@ -17,11 +17,12 @@ import { createNativeFiles, nativeShare } from './files'
 import { createNativeOrientation } from './orientation'
 import { createWebAudio } from '../browser/audio'
 import { createNativeBle } from './ble'
+import { androidRelease } from './androidRelease'
 
 export function createNativePlatform(): Platform {
   const device = nativeDevice()
   return {
-    ble: createNativeBle(device),
+    ble: createNativeBle(device, androidRelease(navigator.userAgent)),
     preferences: createFilePreferences(),
     http: createNativeHttp(),
     speech: nativeSpeech,
