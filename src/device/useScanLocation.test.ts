@@ -47,9 +47,12 @@ describe('the location hint of the device search', () => {
     search.stop()
   })
 
-  it('gives way when Bluetooth goes off or the screen is left, and asks nothing more', async () => {
+  it.each([
+    ['Bluetooth goes off', (central: FakeCentral) => central.adapter.next('disabled')],
+    ['the screen is left', (_central: FakeCentral, search: ReturnType<typeof useDeviceSearch>) => search.stop()],
+  ])('gives way when %s, and asks nothing more', async (_case, leave) => {
     const { central, search } = await searching('off')
-    central.adapter.next('disabled')
+    leave(central, search)
     expect(search.location.off.value).toBe(false)
     const asked = central.scanLocation.mock.calls.length
     await vi.advanceTimersByTimeAsync(LOCATION_RECHECK_MS * 3)
