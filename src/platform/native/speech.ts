@@ -19,8 +19,9 @@ interface Held {
 
 /**
  * Speech over the text-to-speech plugin. Android binds its engine some time after the app starts
- * and until then refuses every request ("This language is not supported.", since no language is
- * available yet, or "Not yet initialized"), so the first alerts of a start would be lost. A
+ * and until then refuses every request: its language check fails ("This language is not
+ * supported.") while no engine is bound, and an engine that failed to start gives "Not yet
+ * initialized or not available on this device.". So the first alerts of a start would be lost. A
  * refusal before the engine is known to be up holds that request, and every later one, until the
  * plugin can list its languages (which it cannot before the engine is bound); then each held
  * request is tried once more, in the order it was asked, the first as usual and the rest queued
@@ -43,6 +44,7 @@ export function createNativeSpeech(tts: Pick<TextToSpeechPlugin, 'speak' | 'getS
   }
 
   function release(up: boolean) {
+    if (engine !== 'starting') return
     engine = up ? 'ready' : 'absent'
     held.splice(0).forEach((entry, index) => {
       if (!up) return entry.reject(entry.error)
@@ -53,12 +55,14 @@ export function createNativeSpeech(tts: Pick<TextToSpeechPlugin, 'speak' | 'getS
   function waitForEngine() {
     engine = 'starting'
     const deadline = Date.now() + ENGINE_WAIT_MS
-    const probe = () =>
+    const probe = () => {
+      if (engine !== 'starting') return
       tts.getSupportedLanguages().then(
         () => release(true),
         () => (Date.now() >= deadline ? release(false) : setTimeout(probe, ENGINE_POLL_MS)),
       )
-    void probe()
+    }
+    probe()
   }
 
   return {
@@ -68,7 +72,8 @@ export function createNativeSpeech(tts: Pick<TextToSpeechPlugin, 'speak' | 'getS
       if (engine === 'starting') return hold(order, request, new Error(NOT_READY))
       if (engine !== 'unknown') return say(request)
       return say(request).then(
-        () => void (engine = 'ready'),
+        // One spoken while others wait: the engine is up, and those go next.
+        () => (engine === 'starting' ? release(true) : void (engine = 'ready')),
         (error: unknown) => {
           if (engine === 'ready' || engine === 'absent') throw error
           const waiting = hold(order, request, error)
