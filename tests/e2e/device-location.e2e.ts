@@ -1,6 +1,8 @@
 import { test, type Page } from '@playwright/test'
 import { advance, expect, newcomer, openApp, openSettings, shownPage, tapRow } from './support/app'
-import { addScanner } from './support/device'
+import { addScanner, devicesPreference } from './support/device'
+import { auditState } from './support/accessibility/measure'
+import { setDark, settled } from './support/accessibility/states'
 
 const otherDevices = (page: Page) => shownPage(page).locator('[data-section="other-devices"] ion-item')
 
@@ -56,4 +58,29 @@ test('the connect-device step in Turkish shows the hint in place of the Bluetoot
   await expect(page.getByText('Konum kapalı.', { exact: false })).toBeVisible()
   await expect(page.getByText("Bluetooth'un açık olduğundan emin olun.")).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'Konum Ayarlarını Aç' })).toBeVisible()
+})
+
+test.describe('the hint on a phone', () => {
+  test.use({ hasTouch: true, isMobile: true })
+
+  for (const language of ['en', 'tr'] as const) {
+    test(`${language}: no serious finding, no low contrast, no small text or control, light and dark`, async ({ page }) => {
+      // A stored scanner keeps the Buy Now row away: this audit is of the hint.
+      const devices = devicesPreference([{ name: 'Orvik Scanner 1', address: 'C0:4E:3D:A1:00:01' }])
+      await openSettings(page, { appLanguage: language, devices })
+      await phone(page, 11, false)
+      await tapRow(page, language === 'en' ? 'Devices' : 'Cihazlar')
+      await expect(shownPage(page).getByRole('status').getByRole('button')).toBeVisible()
+      await settled(page)
+      for (const dark of [false, true]) {
+        await setDark(page, dark)
+        expect(await auditState(page), dark ? 'dark' : 'light').toEqual({
+          findings: [],
+          lowContrast: [],
+          smallTargets: [],
+          smallTexts: [],
+        })
+      }
+    })
+  }
 })
