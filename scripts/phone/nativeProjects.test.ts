@@ -118,6 +118,58 @@ describe('the iOS project', () => {
     expect(info.UIFileSharingEnabled).toBe(true)
   })
 
+  it('declares the export question answered: the system HTTPS is the only encryption', () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false)
+  })
+
+  describe('the privacy manifest', () => {
+    const manifest = plist.parse(file('ios/App/App/PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking: boolean
+      NSPrivacyTrackingDomains: string[]
+      NSPrivacyAccessedAPITypes: Array<{ NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }>
+      NSPrivacyCollectedDataTypes: Array<Record<string, unknown>>
+    }
+    const project = file('ios/App/App.xcodeproj/project.pbxproj')
+
+    it('ships in the app: a resource of the App target', () => {
+      const reference =
+        /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)
+      expect(reference).not.toBeNull()
+      const build = new RegExp(
+        `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference![1]} `,
+      ).exec(project)
+      expect(build).not.toBeNull()
+      const resources =
+        /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase section \*\//.exec(project)![1]
+      expect(resources).toContain(`${build![1]} /* PrivacyInfo.xcprivacy in Resources */`)
+    })
+
+    it('gives the reasons for reading file dates: the app’s own files and the ones the person picked', () => {
+      expect(manifest.NSPrivacyAccessedAPITypes).toEqual([
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '3B52.1'],
+        },
+      ])
+    })
+
+    it('tracks nobody, and lists what leaves the phone, each for the app’s own use only', () => {
+      expect([manifest.NSPrivacyTracking, manifest.NSPrivacyTrackingDomains]).toEqual([false, []])
+      const collected = Object.fromEntries(
+        manifest.NSPrivacyCollectedDataTypes.map((type) => [
+          String(type.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', ''),
+          type.NSPrivacyCollectedDataTypeLinked,
+        ]),
+      )
+      // The account is linked to the person; the push token is held by the push service alone.
+      expect(collected).toEqual({ EmailAddress: true, PhoneNumber: true, Name: true, OtherDataTypes: true, DeviceID: false })
+      for (const type of manifest.NSPrivacyCollectedDataTypes) {
+        expect(type.NSPrivacyCollectedDataTypeTracking).toBe(false)
+        expect(type.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality'])
+      }
+    })
+  })
+
   it('carries the drawn icon without an alpha channel, and keeps the Firebase file out', () => {
     const icon = readFileSync(new URL('../../ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', import.meta.url))
     expect([icon.readUInt32BE(16), icon.readUInt32BE(20), icon[25]]).toEqual([1024, 1024, 2])

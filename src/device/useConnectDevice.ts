@@ -62,6 +62,7 @@ export function useConnectDevice(deps: ConnectDeviceDeps) {
   return {
     devices,
     sheet: selection.sheet,
+    location: selection.location,
     canContinue: computed(() => devices.value.some(isReady)),
     isReady,
     selectDevice: selection.selectDevice,

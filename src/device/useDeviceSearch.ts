@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs'
 import type { BleCentral, Peripheral } from '@/platform/ble'
 import type { DeviceRecord } from '@/core/store/records'
 import { withoutDisconnected } from './deviceSearch'
+import { useScanLocation } from './useScanLocation'
 
 export const SEARCH_REFRESH_MS = 10_000
 
@@ -26,6 +27,7 @@ export function useDeviceSearch({ central, recordFor, onBluetoothOff }: DeviceSe
   let refreshTimer: ReturnType<typeof setInterval> | null = null
   /** Counts the stops, so a refresh whose answers come after one knows it has been overtaken. */
   let stops = 0
+  const location = useScanLocation(central, () => void refresh())
 
   function offer(peripheral: Peripheral) {
     const record = recordFor(devices.value, peripheral)
@@ -34,6 +36,7 @@ export function useDeviceSearch({ central, recordFor, onBluetoothOff }: DeviceSe
 
   async function refresh() {
     const cycle = stops
+    location.check()
     devices.value = withoutDisconnected(devices.value)
     central.retrieveConnected().then(
       (peripherals) => cycle === stops && peripherals.forEach(offer),
@@ -47,6 +50,7 @@ export function useDeviceSearch({ central, recordFor, onBluetoothOff }: DeviceSe
 
   function stopRefreshing() {
     stops += 1
+    location.stop()
     if (refreshTimer !== null) clearInterval(refreshTimer)
     refreshTimer = null
     scan?.unsubscribe()
@@ -77,5 +81,5 @@ export function useDeviceSearch({ central, recordFor, onBluetoothOff }: DeviceSe
     central.stopScan().catch(() => undefined)
   }
 
-  return { devices, start, stop }
+  return { devices, start, stop, location: { off: location.off, openSettings: location.openSettings } }
 }

@@ -278,6 +278,7 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     keepSelected,
     requestPermissions,
     startSearch: search.start,
+    location: search.location,
     stop,
   }
 }

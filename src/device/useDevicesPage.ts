@@ -70,6 +70,7 @@ export function useDevicesPage(deps: DevicesPageDeps) {
     buyUrl,
     otherDevices,
     sheet: selection.sheet,
+    location: selection.location,
     selectDevice: selection.selectDevice,
     connectNewDevice,
     enter,

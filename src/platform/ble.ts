@@ -5,6 +5,12 @@ export type AdapterState = 'enabled' | 'disabled' | 'unavailable'
 
 export type LinkState = 'connected' | 'disconnected'
 
+/**
+ * Whether a scan can find anything as the phone's location switch stands: Android 11 and older
+ * report no peripheral while location is off; every other phone does not need it.
+ */
+export type ScanLocation = 'not-needed' | 'on' | 'off'
+
 export type BlePermission = 'location' | 'bluetoothScan' | 'bluetoothConnect'
 
 /** A peripheral as a scan or the phone reports it; some advertise no name. */
@@ -34,6 +40,9 @@ export interface BleCentral {
   requestPermission(permission: BlePermission): Promise<void>
   /** Peripherals already connected to the phone. */
   retrieveConnected(): Promise<Peripheral[]>
+  scanLocation(): Promise<ScanLocation>
+  /** The phone's location settings, where the person can switch location on (Android). */
+  openLocationSettings(): Promise<void>
   /** Every advertising peripheral, unfiltered, until `stopScan`. */
   startScan(): Observable<Peripheral>
   stopScan(): Promise<void>

@@ -8,6 +8,7 @@ import type {
   LinkState,
   NotificationEvent,
   Peripheral,
+  ScanLocation,
   ServicesAnswer,
 } from '@/platform/ble'
 
@@ -30,6 +31,8 @@ export class FakeCentral implements BleCentral {
   initialize = vi.fn(() => this.adapter.asObservable())
   requestPermission = vi.fn(async () => undefined)
   retrieveConnected = vi.fn(async (): Promise<Peripheral[]> => [])
+  scanLocation = vi.fn(async (): Promise<ScanLocation> => 'not-needed')
+  openLocationSettings = vi.fn(async () => undefined)
   startScan = vi.fn(() => new Subject<never>().asObservable())
   stopScan = vi.fn(async (): Promise<void> => undefined)
   disconnect = vi.fn(async (address: string) => void this.calls.push(`disconnect ${address}`))

@@ -34,6 +34,10 @@ interface Device {
 export interface FakePeripheral {
   name: string
   inRange: boolean
+  /** The name rides in the scan response only: this run's first advertisement comes without it. */
+  nameLate: boolean
+  /** Advertisements received so far in this run. */
+  advertised: number
   /** By "service|characteristic", 128-bit lower case. */
   values: Map<string, Uint8Array>
 }
@@ -54,6 +58,17 @@ function parseUuid(uuid: string): string {
   return text
 }
 
+/** How often a peripheral in range advertises. */
+export const ADVERTISING_MS = 100
+
+export interface FakeScanResult {
+  device: { deviceId: string; name?: string }
+  localName?: string
+  /** Android only. */
+  rawAdvertisement?: DataView
+}
+
+const utf8 = new TextEncoder()
 const view = (bytes: Uint8Array) => new DataView(Uint8Array.from(bytes).buffer)
 const hex = (view: DataView) =>
   Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -63,6 +78,9 @@ export class FakeBlePlugin {
   os: PhoneOs = 'android'
   bluetoothOn = true
   permissionGranted = true
+  /** Android 11 and older deliver no scan result while the phone's location is off. */
+  androidRelease = 14
+  locationOn = true
   /** The next disconnects go unanswered, ending in the plugin's time-out. */
   disconnectsUnanswered = 0
   /** Calls as they reach the phone's side ("initialize", "connect AA", "disconnect AA"), and each write done ("wrote AA 0102"). */
@@ -78,12 +96,15 @@ export class FakeBlePlugin {
   /** iOS: the peripherals met in this run. */
   private readonly known = new Set<string>()
   private readonly devices = new Map<string, Device>()
+  private scanTimer: ReturnType<typeof setInterval> | undefined
 
   /** A fresh run of the app on a phone with this system. */
   reset(os: PhoneOs): void {
     this.os = os
     this.bluetoothOn = true
     this.permissionGranted = true
+    this.androidRelease = 14
+    this.locationOn = true
     this.disconnectsUnanswered = 0
     this.queueEnabled = true
     this.tail = Promise.resolve()
@@ -91,13 +112,14 @@ export class FakeBlePlugin {
     this.androidReceiver = false
     this.iosManagers = []
     this.calls.length = 0
+    this.stopScanning()
     for (const map of [this.peripherals, this.listeners, this.known, this.devices]) map.clear()
   }
 
   // --- the world around the phone
 
-  addPeripheral(id: string, { name = 'Orvik Scanner', inRange = true } = {}): FakePeripheral {
-    const peripheral = { name, inRange, values: new Map<string, Uint8Array>() }
+  addPeripheral(id: string, { name = 'Orvik Scanner', inRange = true, nameLate = false } = {}): FakePeripheral {
+    const peripheral = { name, inRange, nameLate, advertised: 0, values: new Map<string, Uint8Array>() }
     this.peripherals.set(id, peripheral)
     return peripheral
   }
@@ -180,22 +202,38 @@ export class FakeBlePlugin {
         for (const id of linked) this.known.add(id)
         return linked.map((deviceId) => ({ deviceId, name: this.peripherals.get(deviceId)?.name }))
       }),
-    requestLEScan: (
-      _options: unknown,
-      callback: (result: { device: { deviceId: string; name?: string }; localName?: string }) => void,
-    ) =>
+    requestLEScan: (options: { allowDuplicates?: boolean }, callback: (result: FakeScanResult) => void) =>
       this.queue(async () => {
         this.assertInitialized()
-        this.listeners.set('onScanResult', () => undefined)
-        later(() => {
+        this.stopScanning()
+        // Each scan reports an address once unless every advertisement is asked for.
+        const reported = new Set<string>()
+        const advertise = () => {
+          if (this.os === 'android' && this.androidRelease < 12 && !this.locationOn) return
           for (const [deviceId, peripheral] of this.peripherals) {
-            if (!peripheral.inRange || this.isLinked(deviceId) || !this.listeners.has('onScanResult')) continue
+            if (!peripheral.inRange || this.isLinked(deviceId)) continue
             this.known.add(deviceId)
-            callback({ device: { deviceId, name: peripheral.name }, localName: peripheral.name })
+            const result = this.scanResult(deviceId, peripheral)
+            if (reported.has(deviceId) && !options.allowDuplicates) continue
+            reported.add(deviceId)
+            callback(result)
           }
-        })
+        }
+        this.listeners.set('onScanResult', () => undefined)
+        later(advertise)
+        this.scanTimer = setInterval(advertise, ADVERTISING_MS)
       }),
-    stopLEScan: () => this.queue(async () => void this.listeners.delete('onScanResult')),
+    isLocationEnabled: () =>
+      this.queue(async () => {
+        if (this.os === 'ios') throw new Error('isLocationEnabled is not available on iOS.')
+        return this.locationOn
+      }),
+    openLocationSettings: () =>
+      this.queue(async () => {
+        if (this.os === 'ios') throw new Error('openLocationSettings is not available on iOS.')
+        this.calls.push('openLocationSettings')
+      }),
+    stopLEScan: () => this.queue(async () => this.stopScanning()),
     connect: (id: string, onDisconnect?: (id: string) => void) =>
       this.queue(() => {
         if (onDisconnect) this.listeners.set(`disconnected|${id}`, () => onDisconnect(id))
@@ -234,6 +272,29 @@ export class FakeBlePlugin {
         return this.gatt(id, `setNotifications|${key}`, () => void this.devices.get(id)!.notifying.delete(key))
       })
     },
+  }
+
+  private stopScanning(): void {
+    clearInterval(this.scanTimer)
+    this.listeners.delete('onScanResult')
+  }
+
+  /**
+   * One advertisement as the plugin reports it. Android names a device by the system's cached
+   * name, which it learns from a late name only after handing that advertisement over, and adds
+   * the raw record; iOS gives the advertisement's own local name.
+   */
+  private scanResult(deviceId: string, peripheral: FakePeripheral): FakeScanResult {
+    const cached = !peripheral.nameLate || peripheral.advertised > 1 ? peripheral.name : undefined
+    const carriesName = !peripheral.nameLate || peripheral.advertised > 0
+    peripheral.advertised += 1
+    if (this.os === 'ios') {
+      const name = carriesName ? peripheral.name : undefined
+      return { device: { deviceId, name }, localName: name }
+    }
+    const nameRecord = carriesName ? [...utf8.encode(peripheral.name)] : []
+    const record = [2, 0x01, 0x06, ...(carriesName ? [nameRecord.length + 1, 0x09, ...nameRecord] : [])]
+    return { device: { deviceId, name: cached }, localName: cached, rawAdvertisement: view(Uint8Array.from(record)) }
   }
 
   /** The client's queue: each call starts once the one before it has settled. */

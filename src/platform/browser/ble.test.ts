@@ -237,3 +237,27 @@ describe('firmware update service', () => {
     await expect(writes[1]).rejects.toThrow('Link lost')
   })
 })
+
+describe('an emulated Android phone and its location switch', () => {
+  it.each([
+    ['Android 11', 11, true],
+    ['Android 14', 14, true],
+    ['an iPhone', 11, false],
+  ])('%s: a scan finds scanners only while location allows', async (_phone, release, android) => {
+    const phone = createBrowserBle(world, android)
+    sim.phone.setAndroidRelease(release)
+    sim.phone.setLocation(false)
+    sim.scanners.add()
+    const found: string[] = []
+    phone.startScan().subscribe((peripheral) => found.push(peripheral.address))
+    const location = async () => {
+      const answer = phone.scanLocation()
+      await vi.advanceTimersByTimeAsync(1500)
+      return [await answer, found.length > 0]
+    }
+    const blocked = android && release < 12
+    expect(await location()).toEqual([blocked ? 'off' : 'not-needed', !blocked])
+    sim.phone.setLocation(true)
+    expect(await location()).toEqual([blocked ? 'on' : 'not-needed', true])
+  })
+})

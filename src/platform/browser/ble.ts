@@ -13,7 +13,7 @@ import {
   throwError,
   timer,
 } from 'rxjs'
-import type { AdapterState, BleCentral, Peripheral } from '../ble'
+import type { AdapterState, BleCentral, Peripheral, ScanLocation } from '../ble'
 import type { SimWorld } from '../simulated/world'
 import type { SimScanner } from '../simulated/scanner'
 import { SERVICES } from '../simulated/scannerGatt'
@@ -28,9 +28,10 @@ const ADVERTISING_INTERVAL_MS = 1000
 
 const later = <T>(value: () => T | Promise<T>): Promise<T> => new Promise((resolve) => setTimeout(resolve, 0)).then(value)
 
-/** The browser profile's central: the phone's radio among the simulated scanners. */
-export function createBrowserBle(world: SimWorld): BleCentral {
+/** The browser profile's central: the phone's radio among the simulated scanners; `android` when it emulates one. */
+export function createBrowserBle(world: SimWorld, android = false): BleCentral {
   const radio = world.radio
+  const scanNeedsLocation = () => android && world.androidRelease.value < 12
   const links = new LinkHub()
   const scannerAt = (address: string): SimScanner => {
     const scanner = radio.get(address)
@@ -100,6 +101,8 @@ export function createBrowserBle(world: SimWorld): BleCentral {
         scanSubscriber = subscriber
         const report = () => {
           if (!radio.bluetooth.value) return subscriber.complete()
+          // As on such a phone: the scan runs, and its results reach the app only while location is on.
+          if (scanNeedsLocation() && !world.location.value) return
           for (const scanner of radio.all()) {
             if (scanner.inScanResults()) subscriber.next({ address: scanner.address, name: scanner.name || undefined })
           }
@@ -113,6 +116,10 @@ export function createBrowserBle(world: SimWorld): BleCentral {
         }
       })
     },
+
+    scanLocation: () => later((): ScanLocation => (!scanNeedsLocation() ? 'not-needed' : world.location.value ? 'on' : 'off')),
+
+    openLocationSettings: () => later(() => void world.log.openedUrls.push('settings:location')),
 
     async stopScan() {
       await later(() => undefined)

@@ -35,14 +35,14 @@ function afterFirstScreen(then: () => void): void {
 /** A desktop browser emulating a phone, with the simulated world for what a desktop lacks. */
 export function createBrowserPlatform(preferences: PreferenceStore): Platform {
   const world = new SimWorld({ version: __APP_VERSION__, build: __APP_BUILD__ })
-  const ble = createBrowserBle(world)
+  const device = createBrowserDevice(location.search, navigator.language)
+  const ble = createBrowserBle(world, device.isAndroid)
   window.orvikSim = world.api()
   // The panel is for people, not the first screen: it comes once the app shows a screen. Phone
   // builds (the `phone` modes) never run this profile, and the panel stays out of their bundle.
   if (import.meta.env.MODE !== 'phone' && import.meta.env.MODE !== 'phone-dev') {
     afterFirstScreen(() => void import('../simulated/panel').then((panel) => panel.mountSimPanel(world)))
   }
-  const device = createBrowserDevice(location.search, navigator.language)
   return {
     ble,
     preferences: followWalkPlans(preferences, (plan) => world.radio.followWalk(plan)),

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BleCentral } from '../ble'
+import type { BleCentral, Peripheral } from '../ble'
 import type { DeviceRecord } from '@/core/store/records'
 import { createBleLink } from '@/device/bleLink'
 import { createConnectionManager } from '@/device/connectionManager'
 import type { PlatformDevice } from '../device'
 import { fullUuid } from '../uuid'
-import { blePlugin as plugin, CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, type PhoneOs } from '@fakes/blePlugin'
+import { ADVERTISING_MS, blePlugin as plugin, CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, type PhoneOs } from '@fakes/blePlugin'
 import { createNativeBle } from './ble'
 
 vi.mock('@capacitor-community/bluetooth-le', async () => ({ BleClient: (await import('@fakes/blePlugin')).blePlugin.client }))
@@ -16,16 +16,18 @@ const FILE_WRITE = fullUuid('30428d01-1fcf-435a-81c8-65d480dd8d38')
 const UPDATE = fullUuid('af385719-a37e-4d4c-b72d-85d1969952e5')
 
 /** Android names a peripheral by its MAC address, iOS by an identifier of its own. */
-const PHONES: Record<PhoneOs, { device: PlatformDevice; a: string; b: string }> = {
+const PHONES: Record<PhoneOs, { device: PlatformDevice; a: string; b: string; c: string }> = {
   android: {
     device: { name: 'android', isAndroid: true, isIos: false, isMobile: true, languageTag: 'en' },
     a: 'C0:4E:3D:00:00:01',
     b: 'C0:4E:3D:00:00:02',
+    c: 'C0:4E:3D:00:00:03',
   },
   ios: {
     device: { name: 'ios', isAndroid: false, isIos: true, isMobile: true, languageTag: 'en' },
     a: '0B7E0F52-3C4D-4B8A-9E61-2F1D5A6C7B01',
     b: '0B7E0F52-3C4D-4B8A-9E61-2F1D5A6C7B02',
+    c: '0B7E0F52-3C4D-4B8A-9E61-2F1D5A6C7B03',
   },
 }
 
@@ -52,7 +54,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe.each(['android', 'ios'] as const)('the native central on %s', (os) => {
-  const { device, a: A, b: B } = PHONES[os]
+  const { device, a: A, b: B, c: C } = PHONES[os]
   let central: BleCentral
 
   /** A fresh run: the plugin knows nothing yet, the scanners are stored from an earlier one. */
@@ -146,6 +148,26 @@ describe.each(['android', 'ios'] as const)('the native central on %s', (os) => {
     await vi.advanceTimersByTimeAsync(200)
     expect(left).toEqual({ value: undefined })
     expect(waiting.seen).toEqual([])
+  })
+
+  it('passes on a scanner whose first advertisement has no name as soon as a later one brings it, and each once', async () => {
+    plugin.addPeripheral(C, { name: 'Orvik Late', nameLate: true })
+    await started()
+    const scanned: Peripheral[] = []
+    const scan = central.startScan().subscribe((peripheral) => scanned.push(peripheral))
+    const ofC = () => scanned.filter((peripheral) => peripheral.address === C)
+    await vi.advanceTimersByTimeAsync(ADVERTISING_MS / 2)
+    expect(ofC()).toEqual([{ address: C, name: undefined }])
+    // The second advertisement brings the name: in its record on Android, where the system's cached name lags.
+    await vi.advanceTimersByTimeAsync(ADVERTISING_MS)
+    expect(ofC()).toEqual([
+      { address: C, name: undefined },
+      { address: C, name: 'Orvik Late' },
+    ])
+    await vi.advanceTimersByTimeAsync(ADVERTISING_MS * 10)
+    scan.unsubscribe()
+    expect(ofC()).toHaveLength(2)
+    expect(scanned.filter((peripheral) => peripheral.address === A)).toEqual([{ address: A, name: 'Orvik Scanner' }])
   })
 
   it('a connect let go of ends on our side at once, and a link it brings up after all is dropped', async () => {
@@ -313,5 +335,36 @@ describe.each(['android', 'ios'] as const)('the connection manager on %s', (os) 
     plugin.setInRange(A, true)
     await vi.advanceTimersByTimeAsync(4000)
     expect(store.devices[0].status).toBe('connected')
+  })
+})
+
+describe('location and the scan on the phone', () => {
+  it.each([
+    ['android', 11, false, 'off', 0],
+    ['android', 11, true, 'on', 1],
+    ['android', 8, false, 'off', 0],
+    ['android', 12, false, 'not-needed', 1],
+    // A release the user agent does not name is asked about too.
+    ['android', undefined, false, 'off', 1],
+    ['ios', undefined, false, 'not-needed', 1],
+  ] as const)('%s %s with location on: %s says %s and finds %i scanner', async (os, release, locationOn, expected, found) => {
+    plugin.reset(os)
+    plugin.androidRelease = release ?? 14
+    plugin.locationOn = locationOn
+    plugin.addPeripheral(PHONES[os].a)
+    const central = createNativeBle(PHONES[os].device, release)
+    central.initialize({ promptToEnable: false }).subscribe()
+    await vi.advanceTimersByTimeAsync(10)
+    const scanned = new Set<string>()
+    central.startScan().subscribe((peripheral) => scanned.add(peripheral.address))
+    const answer = settled(central.scanLocation())
+    await vi.advanceTimersByTimeAsync(500)
+    expect([answer.value, scanned.size]).toEqual([expected, found])
+  })
+
+  it('opens the location settings on Android', async () => {
+    plugin.reset('android')
+    await createNativeBle(PHONES.android.device, 11).openLocationSettings()
+    expect(plugin.calls).toContain('openLocationSettings')
   })
 })

@@ -6,6 +6,7 @@ import { CallLanes } from '../callLanes'
 import { LinkHub } from '../bleLinkHub'
 import { NotificationHub } from '../bleNotificationHub'
 import { fullUuid } from '../uuid'
+import { advertisedName } from '../advertisement'
 
 /** The Device Information service: iOS lists connected peripherals only by a service they carry. */
 const DEVICE_INFORMATION = fullUuid('180A')
@@ -40,7 +41,9 @@ interface Peer {
  * whose on/off reports need their listener registered again, so the plugin is initialised once;
  * and the plugin keeps one listener per characteristic (and one adapter listener), so each is fanned out.
  */
-export function createNativeBle(phone: PlatformDevice): BleCentral {
+export function createNativeBle(phone: PlatformDevice, androidRelease?: number): BleCentral {
+  // Android 12 and newer scan without location (the manifest's neverForLocation); older ones find nothing while it is off.
+  const scanNeedsLocation = phone.isAndroid && (androidRelease === undefined || androidRelease < 12)
   BleClient.disableQueue()
   const lanes = new CallLanes()
   const adapterCall = <T>(call: () => Promise<T>) => lanes.run(ADAPTER, call)
@@ -169,13 +172,31 @@ export function createNativeBle(phone: PlatformDevice): BleCentral {
       return devices.map((device) => ({ address: device.deviceId, name: device.name }))
     },
 
+    async scanLocation() {
+      if (!scanNeedsLocation) return 'not-needed'
+      return (await adapterCall(() => BleClient.isLocationEnabled())) ? 'on' : 'off'
+    },
+
+    openLocationSettings: () => adapterCall(() => BleClient.openLocationSettings()),
+
     startScan() {
       return new Observable<Peripheral>((subscriber) => {
         scanSubscriber = subscriber
+        // Both platforms report an address once per scan unless asked for every advertisement, and a
+        // scanner's first one may come without its name (it rides in the scan response): so every
+        // advertisement is asked for, and an address is passed on once, and again when its name first comes.
+        const named = new Map<string, boolean>()
         adapterCall(() =>
-          BleClient.requestLEScan({}, (result) => {
-            if (scanSubscriber === subscriber)
-              subscriber.next({ address: result.device.deviceId, name: result.localName ?? result.device.name })
+          BleClient.requestLEScan({ allowDuplicates: true }, (result) => {
+            if (scanSubscriber !== subscriber) return
+            const address = result.device.deviceId
+            if (named.get(address)) return
+            // Android's names are the system's cached one, which may lag behind the record just received.
+            const raw = result.rawAdvertisement
+            const name = result.localName ?? result.device.name ?? (raw ? advertisedName(bytesOf(raw)) : undefined)
+            if (named.has(address) && name === undefined) return
+            named.set(address, name !== undefined)
+            subscriber.next({ address, name })
           }),
         ).catch((error: unknown) => subscriber.error(error))
         return () => {

@@ -12,7 +12,15 @@ function decodeBase64Utf8(text: string): string {
 
 const permissionOf = (state: PermissionState): StoragePermission => (state === 'granted' || state === 'denied' ? state : 'prompt')
 
-export const nativeFiles: FilesService = {
+/**
+ * Android's picker offers a file only by the media type its provider reports, and Android 9 and
+ * older (and some providers on any version) report `.json` as `application/octet-stream`; such a
+ * file is offered too and judged by its content, as every scan file is. iOS goes by the extension.
+ */
+export const pickerTypes = (isAndroid: boolean): string[] =>
+  isAndroid ? ['application/json', 'application/octet-stream'] : ['application/json']
+
+export const createNativeFiles = (isAndroid: boolean): FilesService => ({
   async writeDocument(path, text) {
     const result = await Filesystem.writeFile({
       path,
@@ -35,12 +43,12 @@ export const nativeFiles: FilesService = {
   publicStorage: async () => permissionOf((await Filesystem.checkPermissions()).publicStorage),
   requestPublicStorage: async () => permissionOf((await Filesystem.requestPermissions()).publicStorage),
   async pickJsonFile() {
-    const result = await FilePicker.pickFiles({ types: ['application/json'], limit: 1, readData: true })
+    const result = await FilePicker.pickFiles({ types: pickerTypes(isAndroid), limit: 1, readData: true })
     const file = result.files[0]
     if (!file?.data) return null
     return { name: file.name, text: decodeBase64Utf8(file.data) }
   },
-}
+})
 
 export const nativeShare: ShareService = {
   async shareFile(request) {

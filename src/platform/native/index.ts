@@ -13,15 +13,16 @@ import {
   nativeSystemSettings,
   nativeVibration,
 } from './services'
-import { nativeFiles, nativeShare } from './files'
+import { createNativeFiles, nativeShare } from './files'
 import { createNativeOrientation } from './orientation'
 import { createWebAudio } from '../browser/audio'
 import { createNativeBle } from './ble'
+import { androidRelease } from './androidRelease'
 
 export function createNativePlatform(): Platform {
   const device = nativeDevice()
   return {
-    ble: createNativeBle(device),
+    ble: createNativeBle(device, androidRelease(navigator.userAgent)),
     preferences: createFilePreferences(),
     http: createNativeHttp(),
     speech: nativeSpeech,
@@ -32,7 +33,7 @@ export function createNativePlatform(): Platform {
     network: nativeNetwork,
     appearance: createMediaAppearance(),
     device,
-    files: nativeFiles,
+    files: createNativeFiles(device.isAndroid),
     share: nativeShare,
     clipboard: nativeClipboard,
     orientation: createNativeOrientation(device.isIos),

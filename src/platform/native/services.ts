@@ -8,6 +8,7 @@ import { Network } from '@capacitor/network'
 import { Clipboard } from '@capacitor/clipboard'
 import { Haptics } from '@capacitor/haptics'
 import type { SpeechService } from '../speech'
+import { createNativeSpeech } from './speech'
 import type { PushService } from '../push'
 import { createMessagingPush } from '../pushMessaging'
 import type { SystemSettingsService } from '../systemSettings'
@@ -19,9 +20,7 @@ import type { PlatformDevice } from '../device'
 import type { ClipboardService } from '../clipboard'
 import type { VibrationService } from '../vibration'
 
-export const nativeSpeech: SpeechService = {
-  speak: (request) => TextToSpeech.speak(request),
-}
+export const nativeSpeech: SpeechService = createNativeSpeech(TextToSpeech)
 
 export const nativePush: PushService = createMessagingPush(FirebaseMessaging)
 

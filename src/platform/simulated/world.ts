@@ -12,6 +12,9 @@ export class SimWorld {
   readonly systemDark = new Observed<boolean>(false)
   readonly orientationAvailable = new Observed<boolean>(true)
   readonly heading = new Observed<number>(0)
+  /** The Android release the phone runs, and its location switch: Android 11 and older scan only with location on. */
+  readonly androidRelease = new Observed<number>(14)
+  readonly location = new Observed<boolean>(true)
   readonly log = new SimLog()
   readonly memory = new PhoneMemory()
   readonly push = new SimPush(this.memory)
@@ -35,6 +38,10 @@ export class SimWorld {
         setHeading: (degrees: number) => this.heading.set(degrees),
       },
       push: this.push.api(),
+      phone: {
+        setAndroidRelease: (release: number) => this.androidRelease.set(release),
+        setLocation: (on: boolean) => this.location.set(on),
+      },
       app: {
         openFile: (name: string, text: string) => {
           this.files.open(name, text)
