@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, newcomer, onboarding, openApp, signedIn, transitionsEnded, type StoredPreferences } from '../app'
 import { codesSentLongAgo, uniquePhone } from '../account'
-import { addScanner, comeIntoRange, devicesPreference } from '../device'
+import { addScanner, comeIntoRange, devicesPreference, storedDevices } from '../device'
 import { deviceRecord, offerRelease, SCANNER as FIRMWARE_SCANNER, uniqueSerial } from '../firmware'
 import { march, scanRecord } from '../savedScans'
 
@@ -165,6 +165,29 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   { name: 'UndergroundScanning', open: (page, p) => at(page, p, '/tabs/home/underground-scanning', knownScanner(p)) },
+  {
+    // One cell: a calibration and a sample finish the scan, and the header gains the 3D button.
+    name: 'UndergroundScanning finished',
+    open: async (page, p) => {
+      const settings = JSON.stringify({ stepSize: 30, width: 30, height: 30, walkStyle: 'zigzag', autoScan: false })
+      await at(page, p, '/tabs/home/underground-scanning', {
+        ...knownScanner(p),
+        undergroundScanSettings: settings,
+      })
+      await comeIntoRange(page, { address: SCANNER, name: 'Orvik Scanner 1', reading: 100 })
+      await expect.poll(async () => (await storedDevices(page))[0]?.status).toBe('connected')
+      const action = page.locator('.underground-page .underground-actions ion-button')
+      const calibrate = (await action.textContent())!
+      await action.click()
+      // Calibrate gives way to Sample once the calibration is done and its toast has gone.
+      await expect(action).not.toHaveText(calibrate)
+      await expect(page.locator('ion-loading')).toHaveCount(0)
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+      await action.click()
+      await expect(page.locator('.underground-page').getByTestId('view-switch')).toBeVisible()
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+    },
+  },
   {
     name: 'Underground settings',
     open: async (page, p) => {
