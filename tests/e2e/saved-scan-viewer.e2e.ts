@@ -46,6 +46,8 @@ test('a stored 5 by 3 scan from the list: drawn 5 wide and 3 high with row 0 at 
   await cards(page).nth(1).locator('img').click()
   await expect(viewer(page)).toBeVisible()
   await expect(viewer(page).locator('ion-back-button')).toHaveText(/Saved Scannings/)
+  // The header names the scan on show.
+  await expect(viewer(page).locator('ion-title')).toHaveText('Wide field')
   await expect(viewer(page).getByTestId('save')).toHaveCount(0)
   await expect
     .poll(() => labelsOnScreen(page))

@@ -87,8 +87,7 @@ function measureLayout(): LayoutFaults {
   }
   const hidden = (element: Element): boolean => {
     for (let node: Node | null = element; node; node = parentOf(node)) {
-      if (node instanceof Element && node.matches('.ion-page-hidden, [aria-hidden=true], #orvik-sim-panel, .overlay-hidden'))
-        return true
+      if (node instanceof Element && node.matches('.ion-page-hidden, #orvik-sim-panel, .overlay-hidden')) return true
     }
     return !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
   }
@@ -109,15 +108,25 @@ function measureLayout(): LayoutFaults {
   }
   const empty = (box: Box) => box.right - box.left <= 0 || box.bottom - box.top <= 0
 
-  /** The part of a box left on show by the ancestors that clip what overflows them (a scroller clips too, but it is not the window's edge). */
+  /**
+   * The part of a box left on show by the ancestors that clip what overflows them. A box of the
+   * page whose side lies on the window's edge does not count on that side: what it cuts there,
+   * the window's edge cuts. A drawing (a chart's SVG) cuts its own marks wherever it stands.
+   */
   const clippedBox = (element: Node, box: Box): Box => {
     let shown = box
     for (let node = parentOf(element); node; node = parentOf(node)) {
       if (!(node instanceof Element)) continue
       const style = getComputedStyle(node)
-      if (style.overflowX === 'hidden' || style.overflowX === 'clip' || style.contain.includes('paint')) {
-        shown = intersect(shown, node.getBoundingClientRect())
-      }
+      if (style.overflowX === 'visible' && !style.contain.includes('paint')) continue
+      const clip = node.getBoundingClientRect()
+      const drawing = node instanceof SVGElement
+      shown = intersect(shown, {
+        left: drawing || clip.left > SLACK ? clip.left : -Infinity,
+        right: drawing || clip.right < innerWidth - SLACK ? clip.right : Infinity,
+        top: clip.top,
+        bottom: clip.bottom,
+      })
     }
     return shown
   }
@@ -128,14 +137,16 @@ function measureLayout(): LayoutFaults {
     return overlays.pop() ?? app
   })()
 
-  const controls: Element[] = []
-  const found = new Set<Element>()
-  const collect = (root: ParentNode) => {
-    root.querySelectorAll(CONTROLS).forEach((el) => found.add(hostOf(el)))
-    root.querySelectorAll('*').forEach((el) => el.shadowRoot && collect(el.shadowRoot))
+  const controlsIn = (root: Element): Element[] => {
+    const found = new Set<Element>()
+    const collect = (scope: ParentNode) => {
+      scope.querySelectorAll(CONTROLS).forEach((el) => found.add(hostOf(el)))
+      scope.querySelectorAll('*').forEach((el) => el.shadowRoot && collect(el.shadowRoot))
+    }
+    collect(root)
+    return [...found].filter((el) => !hidden(el) && el.getBoundingClientRect().width > 0)
   }
-  collect(within)
-  for (const el of found) if (!hidden(el) && el.getBoundingClientRect().width > 0) controls.push(el)
+  const controls = controlsIn(within)
 
   const overlapping: string[] = []
   const boxes = controls.map((el) => clippedBox(el, el.getBoundingClientRect()))
@@ -147,25 +158,29 @@ function measureLayout(): LayoutFaults {
     }
   }
 
-  const texts: Array<{ node: Text; box: Box }> = []
-  const visit = (root: Node) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node instanceof Element) {
-        if (node.shadowRoot) visit(node.shadowRoot)
-        continue
-      }
-      const element = node.parentElement
-      if (!(node.textContent ?? '').trim() || !element || hidden(element)) continue
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      for (const rect of Array.from(range.getClientRects())) {
-        const box = clippedBox(node, rect)
-        if (!empty(box)) texts.push({ node: node as Text, box })
+  const textsIn = (root: Node): Array<{ node: Text; box: Box }> => {
+    const found: Array<{ node: Text; box: Box }> = []
+    const visit = (scope: Node) => {
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) visit(node.shadowRoot)
+          continue
+        }
+        const element = node.parentElement
+        if (!(node.textContent ?? '').trim() || !element || hidden(element)) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        for (const rect of Array.from(range.getClientRects())) {
+          const box = clippedBox(node, rect)
+          if (!empty(box)) found.push({ node: node as Text, box })
+        }
       }
     }
+    visit(root)
+    return found
   }
-  visit(within)
+  const texts = textsIn(within)
 
   const coveredTexts: string[] = []
   const headerButtons = controls.filter(
@@ -180,11 +195,12 @@ function measureLayout(): LayoutFaults {
     }
   }
 
+  // Whatever is on show may be cut, also what an open overlay leaves in view behind it.
   const cut: string[] = []
   const outside = (box: Box) => box.left < -SLACK || box.right > innerWidth + SLACK
-  for (const [i, el] of controls.entries()) if (outside(boxes[i])) cut.push(nameOf(el))
-  for (const { node, box } of texts) if (outside(box)) cut.push(`"${node.textContent!.trim().slice(0, 30)}"`)
-  for (const el of Array.from(within.querySelectorAll('img, canvas, svg, ion-card'))) {
+  for (const el of controlsIn(document.body)) if (outside(clippedBox(el, el.getBoundingClientRect()))) cut.push(nameOf(el))
+  for (const { node, box } of textsIn(document.body)) if (outside(box)) cut.push(`"${node.textContent!.trim().slice(0, 30)}"`)
+  for (const el of Array.from(document.querySelectorAll('img, canvas, svg, ion-card'))) {
     if (hidden(el)) continue
     const box = clippedBox(el, el.getBoundingClientRect())
     if (!empty(box) && outside(box)) cut.push(nameOf(el))

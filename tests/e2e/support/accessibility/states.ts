@@ -232,6 +232,19 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   {
+    // A card held until its menu opens stays grown while the menu is open.
+    name: 'SavedUndergroundScannings menu',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/saved-underground-scannings', twoScans(p))
+      const box = (await page.locator('.saved-scan-card').first().boundingBox())!
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+      await page.mouse.down()
+      await expect(page.locator('ion-action-sheet')).toHaveCount(1)
+      await page.mouse.up()
+      await expect(page.locator('.saved-scan-card.growing')).toHaveCount(1)
+    },
+  },
+  {
     name: 'SavedUndergroundScan',
     open: async (page, p) => {
       await at(page, p, '/tabs/home/saved-underground-scan/0', twoScans(p))
