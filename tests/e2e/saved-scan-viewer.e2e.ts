@@ -112,6 +112,22 @@ test('view options: the area read-only with its fallbacks, the 2D toggle, depth 
   expect(await storedScans(page)).toEqual([record])
 })
 
+test('in Turkish the colour-scale row names the default scale in Turkish, and a named scale by its own name', async ({
+  page,
+}) => {
+  await openList(page, [fiveByThree()], { appLanguage: 'tr' })
+  await cards(page).first().locator('img').click()
+  await viewer(page).getByTestId('open-settings').click()
+  const row = modal(page).getByTestId('color-scale')
+  await expect(row.locator('ion-note')).toHaveText('Varsayılan')
+
+  await row.click()
+  await expect(modal(page).getByRole('button', { name: 'Varsayılan', exact: true })).toBeVisible()
+  await modal(page).getByTestId('color-scale-Jet').click()
+  await modal(page).locator('ion-back-button').click()
+  await expect(row.locator('ion-note')).toHaveText('Jet')
+})
+
 test('a scan file opened with the app: the viewer offers Save, which stores it under a free id once; a stored picture hides Save; a bad file is refused', async ({
   page,
 }) => {

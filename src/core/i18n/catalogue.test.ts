@@ -346,7 +346,7 @@ const catalogueOrder = [
 ]
 
 // Texts the app adds after the catalogue, in their order.
-const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan', 'code_digit']
+const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan', 'code_digit', 'color_scale_default']
 
 type Messages = Record<string, string>
 
