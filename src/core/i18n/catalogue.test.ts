@@ -346,7 +346,14 @@ const catalogueOrder = [
 ]
 
 // Texts the app adds after the catalogue, in their order.
-const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan', 'code_digit', 'color_scale_default']
+const addedKeys = [
+  'saved_scans_unreadable',
+  'session_ended',
+  'upload_scan',
+  'code_digit',
+  'color_scale_default',
+  'phone_number_hint',
+]
 
 type Messages = Record<string, string>
 
