@@ -39,10 +39,12 @@ export function useCodeScreen(flow: CodeFlow) {
     const entered = code.value
     if (contact === undefined || !isCompleteCode(entered) || busy.value) return
     if (flow.confirm && !(await flow.confirm())) return
-    await send(
+    const outcome = await send(
       () => flow.submit(entered, contact),
       (answer) => flow.succeeded(answer, entered),
     )
+    // The code was refused: once its alert is closed the person types again, from the first box.
+    if (outcome === 'failed') document.addEventListener('ionAlertDidDismiss', () => boxes.value?.focusFirst(), { once: true })
   }
 
   if (flow.contact !== undefined) {

@@ -4,6 +4,7 @@ import { codeBoxes, codesSentLongAgo, uniquePhone } from './support/account'
 import { comeIntoRange, devicesPreference, linked } from './support/device'
 import { SCANNER } from './support/scanner'
 import { auditState, MIN_TARGET, tapAreaOf, type TapArea } from './support/accessibility/measure'
+import { layoutFaults } from './support/accessibility/layout'
 import { PROFILES, SCREEN_STATES, setDark, settled, type Profile } from './support/accessibility/states'
 
 // A phone: touch input, and the page's viewport rules in force.
@@ -26,6 +27,7 @@ for (const profile of PROFILES) {
             smallTexts: [],
           })
         }
+        expect(await layoutFaults(page)).toEqual({ overlapping: [], coveredTexts: [], cut: [] })
       })
     }
   })

@@ -76,7 +76,9 @@ test('the six boxes: typing, spreading, pasting and moving the focus', async ({ 
   expect(await boxValues(page)).toBe('1|2|3|4|5|6')
 })
 
-test('a wrong code is refused, single-flight, and the digits stay for another try', async ({ page }) => {
+test('a wrong code is refused, single-flight; the digits stay and the first box takes the focus, to be typed over', async ({
+  page,
+}) => {
   const phone = uniquePhone()
   await openApp(page, SIGNUP_PHONE, { appLanguage: 'en' })
   await openCodeScreen(page, phone)
@@ -94,7 +96,9 @@ test('a wrong code is refused, single-flight, and the digits stay for another tr
   expect(submits).toHaveLength(1)
   expect(await boxValues(page)).toBe([...wrong].join('|'))
 
-  await codeBoxes(page).first().fill(code)
+  await expect(codeBoxes(page).first()).toBeFocused()
+  await page.keyboard.type(code)
+  expect(await boxValues(page)).toBe([...code].join('|'))
   await signUpButton(page).click()
   await expect(page).toHaveURL(/\/welcome\/connect-device$/)
 })

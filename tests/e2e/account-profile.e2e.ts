@@ -18,6 +18,15 @@ const save = (page: Page) => page.getByRole('button', { name: 'Save' })
 
 test('the name is trimmed and saved; an unchanged one cannot be saved', async ({ page }) => {
   await openProfile(page, 'Ada Lovelace')
+  // The label stacked above the field is drawn scaled down; as a person sees it, it is at least 14 px.
+  const drawnSize = await page
+    .locator('ion-input .label-text')
+    .first()
+    .evaluate((label) => {
+      const scale = new DOMMatrix(getComputedStyle(label.closest('.label-text-wrapper')!).transform).a
+      return Math.round(parseFloat(getComputedStyle(label).fontSize) * scale * 10) / 10
+    })
+  expect(drawnSize).toBeGreaterThanOrEqual(14)
   const updates = postsTo(page, '/auth/user/update')
   await expect(save(page)).toBeDisabled()
   await nameField(page).press('Enter')

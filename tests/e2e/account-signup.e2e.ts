@@ -49,6 +49,15 @@ test("a ten-digit number with a leading 0 goes out as nine digits, and the refus
   await expect(page.getByRole('button', { name: 'Send Code' })).toBeDisabled()
 })
 
+test('phone sign-up shows the form of the number under its field, and a number in that form can be sent', async ({ page }) => {
+  await openApp(page, `${CHOICE}/signup-phone`, { appLanguage: 'en' })
+  const hint = 'Digits only, for example 05321234567'
+  await expect(page.getByText(hint)).toBeVisible()
+  await expect(field(page, 'Phone Number')).toHaveAccessibleDescription(hint)
+  await field(page, 'Phone Number').fill('05321234567')
+  await expect(page.getByRole('button', { name: 'Send Code' })).toBeEnabled()
+})
+
 test('going back from a sign-up form and in again starts it empty', async ({ page }) => {
   await openApp(page, CHOICE, { appLanguage: 'en' })
   await page.getByText('Create Account With Email').click()

@@ -43,6 +43,24 @@ test('shows six pictured cards, two to a row in three rows that share the screen
   expect(boxes[4].height).toBeCloseTo(boxes[0].height, 0)
 })
 
+test('a label that wraps leaves its picture level with its neighbour, in English and Turkish, narrow and wide', async ({
+  page,
+}) => {
+  for (const appLanguage of ['en', 'tr']) {
+    await openApp(page, '/tabs/home', signedIn({ appLanguage }))
+    for (const width of [320, 430]) {
+      await page.setViewportSize({ width, height: 844 })
+      const pictures = homePage(page).locator('ion-card img')
+      await expect(pictures).toHaveCount(6)
+      const boxes = await pictures.evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().toJSON() as DOMRect))
+      for (const row of [0, 2, 4]) {
+        expect(boxes[row + 1].y, `${appLanguage} ${width} px, row ${row / 2 + 1}`).toBeCloseTo(boxes[row].y, 0)
+        expect(boxes[row + 1].height, `${appLanguage} ${width} px, row ${row / 2 + 1}`).toBeCloseTo(boxes[row].height, 0)
+      }
+    }
+  }
+})
+
 test('a double tap opens a card once, and after coming back a single tap opens it again', async ({ page }) => {
   await openApp(page, '/tabs/home', signedIn())
   await card(page, 'Compass').dblclick()

@@ -183,3 +183,42 @@ test('the chart sits on the page background in the dark theme from the start, an
   await expect.poll(pageBackground).toBe('rgb(255, 255, 255)')
   await expect.poll(chartBackground).toBe('rgb(255, 255, 255)')
 })
+
+/**
+ * The chart's value scale as drawn: the painted pixels of each of its rows (the same labels give
+ * the same rows, however wide the scale has grown), and how many rows carry label ink.
+ */
+const drawnScale = (page: Page) =>
+  realtime(page)
+    .getByTestId('realtime-chart')
+    .locator('td')
+    .first()
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      const rows = Array.from({ length: canvas.height }, (_, y) => {
+        let painted = 0
+        for (let x = 0; x < canvas.width; x += 1) if (pixels[(y * canvas.width + x) * 4 + 3] > 0) painted += 1
+        return painted
+      })
+      // The scale's border is a one-pixel column; a label row paints more.
+      return { rows: rows.join(' '), inked: rows.filter((painted) => painted > 3).length }
+    })
+
+test('the chart shows the -5 to 5 scale before the first Start and again after Reset, not the widened one', async ({ page }) => {
+  await openMode(page, PATH)
+  await expect.poll(async () => (await drawnScale(page)).inked).toBeGreaterThan(20)
+  const fresh = await drawnScale(page)
+
+  await button(page, 'Start').click()
+  await expect(page.getByText('Calibration is done.')).toBeVisible()
+  await scanner.setReading(page, 350)
+  await expect(shown(page)).toHaveText('250')
+  await expect.poll(async () => (await drawnScale(page)).rows).not.toBe(fresh.rows)
+
+  await button(page, 'Stop').click()
+  await button(page, 'Reset').click()
+  await expect(buttons(page)).toHaveText(['Start'])
+  await expect.poll(async () => (await drawnScale(page)).rows).toBe(fresh.rows)
+})

@@ -46,6 +46,8 @@ test('a stored 5 by 3 scan from the list: drawn 5 wide and 3 high with row 0 at 
   await cards(page).nth(1).locator('img').click()
   await expect(viewer(page)).toBeVisible()
   await expect(viewer(page).locator('ion-back-button')).toHaveText(/Saved Scannings/)
+  // The header names the scan on show.
+  await expect(viewer(page).locator('ion-title')).toHaveText('Wide field')
   await expect(viewer(page).getByTestId('save')).toHaveCount(0)
   await expect
     .poll(() => labelsOnScreen(page))
@@ -108,6 +110,22 @@ test('view options: the area read-only with its fallbacks, the 2D toggle, depth 
   await expect.poll(() => lowColour(page)).toBe('rgb(27, 0, 255)')
   await expect.poll(async () => (await labelsOnScreen(page)).at(-1)).toEqual(['0.001', '10', '20', '30', '40'])
   expect(await storedScans(page)).toEqual([record])
+})
+
+test('in Turkish the colour-scale row names the default scale in Turkish, and a named scale by its own name', async ({
+  page,
+}) => {
+  await openList(page, [fiveByThree()], { appLanguage: 'tr' })
+  await cards(page).first().locator('img').click()
+  await viewer(page).getByTestId('open-settings').click()
+  const row = modal(page).getByTestId('color-scale')
+  await expect(row.locator('ion-note')).toHaveText('Varsayılan')
+
+  await row.click()
+  await expect(modal(page).getByRole('button', { name: 'Varsayılan', exact: true })).toBeVisible()
+  await modal(page).getByTestId('color-scale-Jet').click()
+  await modal(page).locator('ion-back-button').click()
+  await expect(row.locator('ion-note')).toHaveText('Jet')
 })
 
 test('a scan file opened with the app: the viewer offers Save, which stores it under a free id once; a stored picture hides Save; a bad file is refused', async ({

@@ -1,5 +1,5 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, field, loading, onboarding, openApp } from './support/app'
+import { expect, field, loading, onboarding, openApp, signedIn } from './support/app'
 import { openFromHome, scanner } from './support/scanner'
 
 type Box = { x: number; y: number; width: number; height: number }
@@ -74,6 +74,24 @@ test('on iOS the connect-device screen has a back arrow, and the device sheet sm
     expect(size).toBeLessThan(parseFloat(await rowLabel.evaluate((el) => getComputedStyle(el).fontSize)))
     expect(colour).not.toBe(await rowLabel.evaluate((el) => getComputedStyle(el).color))
   }
+})
+
+test('on iOS the devices list heads its groups in small grey type, and a status stands apart from its information icon', async ({
+  page,
+}) => {
+  const devices = JSON.stringify([{ name: 'Orvik Scanner 1', address: 'C0:4E:3D:A1:00:01', status: 'disconnected' }])
+  await openApp(page, '/tabs/settings/devices?platform=ios', signedIn({ devices }))
+  const mine = page.locator('[data-section="my-devices"]')
+  const header = mine.locator('ion-list-header')
+  await expect(header).toHaveText('MY DEVICES')
+  const rowLabel = mine.locator('ion-item ion-label').first()
+  const size = (locator: Locator) => locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  expect(await size(header)).toBeLessThan(await size(rowLabel))
+  expect(await header.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400')
+
+  const note = (await boxOf(mine.locator('ion-item ion-note')))!
+  const icon = (await boxOf(mine.locator('ion-item ion-icon')))!
+  expect(icon.x - (note.x + note.width)).toBeGreaterThanOrEqual(8)
 })
 
 test('the live chart draws no scale label cut by its top or bottom edge', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, homeCard, loading, onboarding, openApp, signedIn, tone } from './support/app'
+import { openMode } from './support/scanner'
 
 const handle = (page: Page) => page.getByTestId('sim-handle')
 const panel = (page: Page) => page.getByRole('region', { name: 'Simulated world' })
@@ -202,4 +203,35 @@ test('with the panel alone a person sees the Pointer rings and tone and the Real
   await handle(page).click()
   await panel(page).getByRole('slider', { name: 'Deviation from baseline' }).fill('12')
   await expect.poll(async () => Number(await realtime.getByTestId('realtime-max').textContent())).toBeGreaterThan(12)
+})
+
+test("the open panel steps away from the app's alert and stops short of its toast, and comes back after", async ({ page }) => {
+  await openMode(page, '/tabs/home')
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+  await handle(page).click()
+  await expect(panel(page)).toBeVisible()
+
+  // Bluetooth off: the app tells so in a toast, which the panel leaves in view.
+  await panel(page).getByText('World', { exact: true }).click()
+  await panel(page).getByLabel('Bluetooth on').uncheck()
+  const toast = page.locator('ion-toast').filter({ hasText: 'Bluetooth' }).locator('.toast-wrapper')
+  await expect(toast).toBeVisible()
+  await expect
+    .poll(async () => {
+      const [a, b] = [(await toast.boundingBox())!, (await panel(page).boundingBox())!]
+      return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+    })
+    .toBe(false)
+  await panel(page).getByLabel('Bluetooth on').check()
+  await expect(page.getByText('Connected to device: Orvik Scanner 1')).toBeVisible()
+
+  // A low-battery notice: the app's alert takes its answer, with the panel out of the way.
+  await panel(page).getByRole('button', { name: 'Low battery' }).click()
+  const alert = page.locator('ion-alert')
+  await expect(alert).toBeVisible()
+  await expect(panel(page)).toBeHidden()
+  await expect(handle(page)).toBeHidden()
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await expect(alert).toHaveCount(0)
+  await expect(panel(page)).toBeVisible()
 })

@@ -353,6 +353,8 @@ const addedKeys = [
   'code_digit',
   'location_off_for_scan',
   'open_location_settings',
+  'color_scale_default',
+  'phone_number_hint',
 ]
 
 type Messages = Record<string, string>

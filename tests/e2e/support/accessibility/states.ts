@@ -12,7 +12,7 @@ import {
   type StoredPreferences,
 } from '../app'
 import { codesSentLongAgo, uniquePhone } from '../account'
-import { addScanner, comeIntoRange, devicesPreference } from '../device'
+import { addScanner, comeIntoRange, devicesPreference, storedDevices } from '../device'
 import { deviceRecord, offerRelease, SCANNER as FIRMWARE_SCANNER, uniqueSerial } from '../firmware'
 import { march, scanRecord } from '../savedScans'
 
@@ -179,6 +179,29 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   { name: 'UndergroundScanning', open: (page, p) => at(page, p, '/tabs/home/underground-scanning', knownScanner(p)) },
   {
+    // One cell: a calibration and a sample finish the scan, and the header gains the 3D button.
+    name: 'UndergroundScanning finished',
+    open: async (page, p) => {
+      const settings = JSON.stringify({ stepSize: 30, width: 30, height: 30, walkStyle: 'zigzag', autoScan: false })
+      await at(page, p, '/tabs/home/underground-scanning', {
+        ...knownScanner(p),
+        undergroundScanSettings: settings,
+      })
+      await comeIntoRange(page, { address: SCANNER, name: 'Orvik Scanner 1', reading: 100 })
+      await expect.poll(async () => (await storedDevices(page))[0]?.status).toBe('connected')
+      const action = page.locator('.underground-page .underground-actions ion-button')
+      const calibrate = (await action.textContent())!
+      await action.click()
+      // Calibrate gives way to Sample once the calibration is done and its toast has gone.
+      await expect(action).not.toHaveText(calibrate)
+      await expect(page.locator('ion-loading')).toHaveCount(0)
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+      await action.click()
+      await expect(page.locator('.underground-page').getByTestId('view-switch')).toBeVisible()
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
+    },
+  },
+  {
     name: 'Underground settings',
     open: async (page, p) => {
       await at(page, p, '/tabs/home/underground-scanning', knownScanner(p))
@@ -220,6 +243,19 @@ export const SCREEN_STATES: ScreenState[] = [
       await at(page, p, '/tabs/home/saved-underground-scannings', twoScans(p))
       await page.getByTestId('edit').click()
       await expect(page.getByTestId('delete-all')).toBeVisible()
+    },
+  },
+  {
+    // A card held until its menu opens stays grown while the menu is open.
+    name: 'SavedUndergroundScannings menu',
+    open: async (page, p) => {
+      await at(page, p, '/tabs/home/saved-underground-scannings', twoScans(p))
+      const box = (await page.locator('.saved-scan-card').first().boundingBox())!
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+      await page.mouse.down()
+      await expect(page.locator('ion-action-sheet')).toHaveCount(1)
+      await page.mouse.up()
+      await expect(page.locator('.saved-scan-card.growing')).toHaveCount(1)
     },
   },
   {
