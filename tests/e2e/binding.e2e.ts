@@ -4,7 +4,6 @@ import { api, createEmailAccount, createPhoneAccount, holdAnswers, postsTo, uniq
 import { addScanner, devicesPreference } from './support/device'
 
 const A = 'C0:4E:3D:AA:20:01'
-const IDENTIFIER = 'ORVB01'
 const TAIL_LENGTH = 44
 
 const toggle = (page: Page) => shownPage(page).locator('ion-toggle')
@@ -12,7 +11,9 @@ const bound = async (page: Page) =>
   (JSON.parse((await readPreferences(page)).devices)[0] as { is_bound_to_account?: boolean }).is_bound_to_account
 
 /** Signed in as this user with scanner A stored and in the room; Settings, Devices, the scanner, Account Binding. */
-async function openBinding(page: Page, user: Record<string, string>, identifier = IDENTIFIER) {
+async function openBinding(page: Page, user: Record<string, string>): Promise<string> {
+  // The server's bindings are shared by every test running at once: each test has its own scanner.
+  const identifier = `ORVB${process.pid}${Date.now() % 1_000_000}`
   await openSettings(page, { user: JSON.stringify(user), devices: devicesPreference([{ name: 'Orvik A', address: A }]) })
   await addScanner(page, { name: 'Orvik A', address: A, identifier })
   await tapRow(page, 'Devices')
@@ -21,6 +22,7 @@ async function openBinding(page: Page, user: Record<string, string>, identifier 
   await tapRow(page, 'Account Binding')
   await expect(shownPage(page).locator('ion-title')).toHaveText('Account Binding')
   await expect(shownPage(page).locator('ion-back-button')).toContainText('Back')
+  return identifier
 }
 
 const bindQuestion = (contact: string) => `Are you sure you want to bind the device with serial number S to ${contact}?`
@@ -30,7 +32,7 @@ test('binding and unbinding ask the server; a scanner bound to another account i
 }) => {
   const email = uniqueEmail('owner')
   await createEmailAccount(page, email, 'secret1', 'Ada Lovelace')
-  await openBinding(page, { email, name: 'Ada Lovelace' })
+  const scannerIdentifier = await openBinding(page, { email, name: 'Ada Lovelace' })
   const binds = postsTo(page, '/auth/device/bind')
   const unbinds = postsTo(page, '/auth/device/unbind')
 
@@ -39,7 +41,10 @@ test('binding and unbinding ask the server; a scanner bound to another account i
   await expect.poll(() => bound(page)).toBe(true)
   await expect(toggle(page)).toHaveClass(/toggle-checked/)
   const identifier = String(binds[0].identifier)
-  expect([identifier.slice(0, -TAIL_LENGTH), identifier.length]).toEqual([IDENTIFIER, IDENTIFIER.length + TAIL_LENGTH])
+  expect([identifier.slice(0, -TAIL_LENGTH), identifier.length]).toEqual([
+    scannerIdentifier,
+    scannerIdentifier.length + TAIL_LENGTH,
+  ])
 
   await toggle(page).click()
   await answerAlert(
@@ -74,8 +79,7 @@ test('binding and unbinding ask the server; a scanner bound to another account i
 test('while the server has not answered the switch is held; it then shows the record, bound or not', async ({ page }) => {
   const email = uniqueEmail('patient')
   await createEmailAccount(page, email, 'secret1')
-  // The server's bindings are shared by every test running at once: this scanner is its own.
-  await openBinding(page, { email, name: '' }, `ORVH${Date.now() % 1_000_000}`)
+  await openBinding(page, { email, name: '' })
   const binds = postsTo(page, '/auth/device/bind')
   const unbinds = postsTo(page, '/auth/device/unbind')
 
