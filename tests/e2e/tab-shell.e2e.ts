@@ -1,5 +1,16 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, settingsPage, settingsTab, shownPage, signedIn, tab, tabTransitionsEnded, tapRow } from './support/app'
+import {
+  expect,
+  openApp,
+  settingsPage,
+  settingsTab,
+  shownPage,
+  signedIn,
+  swipeFromEdge,
+  tab,
+  tabTransitionsEnded,
+  tapRow,
+} from './support/app'
 import {
   connectScanner,
   firmwarePage,
@@ -56,6 +67,11 @@ test('the firmware alert opens its screen from Home; the Settings tab then shows
   await expect(firmwarePage(page)).toHaveCount(0)
   await settingsTab(page).click()
   await expectSettingsRoot(page)
+  // The system back action leads to where the firmware screen was opened from.
+  await page.goBack()
+  await expectHomeRoot(page)
+  await settingsTab(page).click()
+  await expectSettingsRoot(page)
   await tab(page, 'Home').click()
   await expectHomeRoot(page)
   await settingsTab(page).click()
@@ -85,12 +101,31 @@ test('a tab whose stack began two screens deep: one tap shows its root, and the 
   await expectSettingsRoot(page)
   await expect(firmwarePage(page)).toHaveCount(0)
   await expect(page.locator('.auto-download-page')).toHaveCount(0)
+  // Of the tab, the history keeps its root alone: the system back action leads to Home.
+  await page.goBack()
+  await expectHomeRoot(page)
+  await settingsTab(page).click()
+  await expectSettingsRoot(page)
 
   await tapRow(page, 'Firmware Update')
   await expect(firmwarePage(page).getByTestId('back')).toHaveText('Settings')
   await firmwarePage(page).getByTestId('back').click()
   await expectSettingsRoot(page)
   expect(await reloads()).toBe(0)
+})
+
+test('on an iPhone a screen opened from the root a tab tap put in place swipes back to it', async ({ page }) => {
+  const serial = uniqueSerial()
+  await offerRelease(page, serial, { version: '1.1.0', size: 30_000 })
+  await connectScanner(page, serial, { path: '/tabs/home?platform=ios' })
+  await openFromAlert(page)
+  await tabTransitionsEnded(page)
+  await settingsTab(page).click()
+  await expectSettingsRoot(page)
+  await tapRow(page, 'Dark Mode')
+  await expect(shownPage(page)).toContainText('System')
+  await swipeFromEdge(page)
+  await expectSettingsRoot(page)
 })
 
 test('during a transfer the Settings tab neither reloads nor leaves: the transfer goes on to its end', async ({ page }) => {
