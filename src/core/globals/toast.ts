@@ -11,16 +11,16 @@ function bottomControls(): HTMLElement | undefined {
   return shown.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]
 }
 
-/**
- * Every toast sits 50 px above the UI kit's bottom position (see the lifted-toast class); on a
- * screen with controls along its bottom it sits just above them instead, so it covers none.
- */
 /** A button at the toast's end; a tap runs the handler and closes the toast. */
 export interface ToastAction {
   text: string
   handler(): void
 }
 
+/**
+ * Every toast sits 50 px above the UI kit's bottom position (see the lifted-toast class); on a
+ * screen with controls along its bottom it sits just above them instead, so it covers none.
+ */
 export function presentToast(
   message: string,
   duration = 2500,
