@@ -22,7 +22,7 @@ function device(address: string, overrides: Partial<DeviceRecord> = {}): DeviceR
   }
 }
 
-function setUp(devices: DeviceRecord[], options: { online?: boolean; lowBatteryWarning?: boolean } = {}) {
+function setUp(devices: DeviceRecord[], options: { online?: boolean; lowBatteryWarning?: boolean; introduced?: boolean } = {}) {
   const central = new FakeCentral()
   const state: ManagerState = {
     connectedDevice: null,
@@ -33,6 +33,7 @@ function setUp(devices: DeviceRecord[], options: { online?: boolean; lowBatteryW
   const store = {
     devices,
     lowBatteryWarning: options.lowBatteryWarning ?? true,
+    introduced: options.introduced ?? true,
     heldBack: new Set<string>(),
     getDeviceByAddress: (address: string) => store.devices.find((each) => each.address === address),
     isHeldBack: (address: string) => store.heldBack.has(address),
@@ -268,7 +269,7 @@ describe('link events', () => {
     expect(store.devices[0].status).toBe('disconnected')
   })
 
-  it('adopts a scanner a screen connected without touching its link or a word, and announces its loss', async () => {
+  it('adopts a scanner a screen connected without touching its link or a word, checks it, and announces its loss', async () => {
     const { central, manager, state, store, log, deps } = setUp([device(A, { status: 'connected', has_firmware_update: true })])
     manager.connectAutoConnectEnabledDevices()
     expect(central.calls).toEqual([`follow ${A}`])
@@ -276,7 +277,7 @@ describe('link events', () => {
     expect(state.connectedDevice?.address).toBe(A)
     expect(log).toEqual([])
     expect(store.updateDevice).not.toHaveBeenCalled()
-    expect(deps.checkDeviceVersion).not.toHaveBeenCalled()
+    expect(deps.checkDeviceVersion).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ address: A }))
     expect(central.subscribers(A, NOTIFIER_CHARACTERISTIC_UUID)).toBe(1)
     central.follower(A).next('disconnected')
     expect(log).toEqual([
@@ -296,6 +297,66 @@ describe('link events', () => {
     central.follower(A).next('disconnected')
     expect(store.devices[0].status).toBe('disconnected')
     expect(central.attempts).toHaveLength(0)
+  })
+
+  it('follows a scanner a screen connects between passes at once, and only once', async () => {
+    const { central, manager, state, store, log, deps } = setUp([device(A)])
+    manager.initializeAutoConnects()
+    central.adapter.next('enabled')
+    await comeUp(central, A)
+    // Disconnected by hand, then connected again on a screen: no pass runs in between.
+    store.heldBack.add(A)
+    store.devices = [{ ...store.devices[0], status: 'disconnected' }]
+    central.attempt(A).next('disconnected')
+    expect(central.attempts).toHaveLength(1)
+    store.heldBack.delete(A)
+    store.devices = [{ ...store.devices[0], status: 'connected' }]
+    vi.mocked(deps.checkDeviceVersion).mockClear()
+    log.length = 0
+    manager.followConnectedDevices()
+    manager.followConnectedDevices()
+    expect(central.followers).toHaveLength(1)
+    central.follower(A).next('connected')
+    expect(state.connectedDevice?.address).toBe(A)
+    expect(central.subscribers(A, NOTIFIER_CHARACTERISTIC_UUID)).toBe(1)
+    expect(deps.checkDeviceVersion).toHaveBeenCalledTimes(1)
+    manager.followConnectedDevices()
+    expect(central.followers).toHaveLength(1)
+
+    central.follower(A).next('disconnected')
+    expect(log).toEqual([
+      'speak message.speech_disconnected_from_device',
+      `toast message.disconnected_from_device_with_name Orvik ${A} 3500`,
+    ])
+    expect(store.devices[0].status).toBe('disconnected')
+    // Auto-connect is on: the loss starts a pass that connects it again.
+    expect(central.attempts).toHaveLength(2)
+  })
+
+  it('in onboarding an adopted scanner is not checked for firmware yet', () => {
+    const { central, manager, deps } = setUp([device(A, { status: 'connected' })], { introduced: false })
+    manager.followConnectedDevices()
+    central.follower(A).next('connected')
+    expect(deps.checkDeviceVersion).not.toHaveBeenCalled()
+  })
+
+  it('a scanner let go for another on a screen gives up its place: the other is adopted, and the late drop says nothing', async () => {
+    const { central, manager, state, store, log } = setUp([device(A), device(B, { auto_connect: false })])
+    manager.connectAutoConnectEnabledDevices()
+    await comeUp(central, A)
+    store.heldBack.add(A)
+    store.devices = [
+      { ...store.devices[0], status: 'disconnected' },
+      { ...store.devices[1], status: 'connected' },
+    ]
+    manager.followConnectedDevices()
+    central.follower(B).next('connected')
+    expect(state.connectedDevice?.address).toBe(B)
+    expect(central.calls).not.toContain(`disconnect ${B}`)
+    log.length = 0
+    central.attempt(A).next('disconnected')
+    expect(log).toEqual([])
+    expect(state.connectedDevice?.address).toBe(B)
   })
 
   it('leaves a scanner disconnected by hand alone through passes and Bluetooth changes, until its hold ends', async () => {

@@ -5,6 +5,7 @@ import type { KeyPath } from '@/core/i18n/catalogue'
 import type { BleLink } from './bleLink'
 import { bytesToText, LOW_BATTERY, NOTIFIER_CHARACTERISTIC_UUID, SERVICE_UUID } from './protocol'
 import { retryDelayMs } from './reconnectBackoff'
+import { sayOncePerChange } from './adapterNotice'
 
 /** A running connection attempt's listener, and the scanner it listens to. */
 export class ConnectAttempt extends Subscription {
@@ -24,6 +25,8 @@ export interface ManagerState {
 export interface ManagedStore {
   readonly devices: readonly DeviceRecord[]
   readonly lowBatteryWarning: boolean
+  /** Onboarding finished: an update offer may lead to the firmware screen. */
+  readonly introduced: boolean
   getDeviceByAddress(address: string): DeviceRecord | undefined
   /** Disconnected by hand: not connected again until the user does so. */
   isHeldBack(address: string): boolean
@@ -52,8 +55,9 @@ export const LOW_BATTERY_VIBRATION_MS = 500
  * Keeps one auto-connect scanner connected: connects the candidates whenever Bluetooth is on,
  * lets the first to come up win, announces connections and losses, reconnects after a loss and
  * raises the low-battery alert. It keeps following the connected scanner across passes, and
- * adopts one that a screen connected (auto-connect or not), so a later loss is always heard and
- * stored. A scanner the user disconnected by hand is left alone.
+ * adopts one that a screen connected (auto-connect or not) as soon as its record says so, so a
+ * later loss is always heard, stored and announced by the manager alone. A scanner the user
+ * disconnected by hand is left alone.
  */
 export function createConnectionManager(deps: ConnectionManagerDeps) {
   const { state, store, central, link } = deps
@@ -146,23 +150,41 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     connectAutoConnectEnabledDevices()
   }
 
-  /** One connected scanner at a time: any other is let go, and nothing is stored for it. */
+  /**
+   * One connected scanner at a time: any other is let go, and nothing is stored for it. A place
+   * whose record no longer says connected was given up by the user (a screen let it go for this
+   * one), and its own late report of the drop changes nothing.
+   */
   function disconnectIfAnotherConnected(address: string, subscription: ConnectAttempt): boolean {
-    if (!state.connectedDevice || state.connectedDevice.address === address) return false
+    const connected = state.connectedDevice
+    if (!connected || connected.address === address) return false
+    if (store.getDeviceByAddress(connected.address)?.status !== 'connected') return false
     removeListener(subscription)
     void link.internal.disconnect(address)
     return true
   }
 
   /**
-   * A scanner a screen connected becomes the connected one without a word: the screen has shown
-   * the connection already, its record already says so, and only its later loss is news.
+   * A scanner a screen connected becomes the connected one without a word (the screen has shown
+   * the connection already, its record already says so), and is looked after as any other: the
+   * notifier, the update check, and from then on its loss.
    */
   function adopt(address: string, subscription: ConnectAttempt) {
     const fresh = store.getDeviceByAddress(address)
     if (!fresh || disconnectIfAnotherConnected(address, subscription)) return
     state.connectedDevice = { ...fresh }
     listenToNotifier(address)
+    // In onboarding the offer's screen cannot be opened yet; the next connection offers it.
+    if (store.introduced) deps.checkDeviceVersion({ ...fresh })
+  }
+
+  const followed = (address: string) => state.connectSubscriptions.some((each) => each.address === address)
+
+  /** Every scanner whose record says connected and that nothing of the manager listens to yet. */
+  function followConnectedDevices() {
+    for (const device of store.devices) {
+      if (device.status === 'connected' && !followed(device.address)) follow(device.address, central.follow(device.address), true)
+    }
   }
 
   function handle(address: string, event: LinkState, subscription: ConnectAttempt) {
@@ -211,13 +233,10 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     for (const subscription of state.connectSubscriptions) if (subscription !== kept) subscription.unsubscribe()
     state.connectSubscriptions = kept ? [kept] : []
 
+    // Connected by a screen: followed without touching the link, so its loss reaches the record.
+    followConnectedDevices()
     for (const device of store.devices) {
-      if (device.status === 'connected') {
-        // Connected by a screen: follow it without touching the link, so its loss reaches the record.
-        if (!kept || kept.address !== device.address) follow(device.address, central.follow(device.address), true)
-        continue
-      }
-      if (!device.auto_connect || store.isHeldBack(device.address)) continue
+      if (device.status === 'connected' || !device.auto_connect || store.isHeldBack(device.address)) continue
       void link.internal.disconnect(device.address)
       follow(device.address, link.internal.connect(device.address))
     }
@@ -239,12 +258,14 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
           return
         }
         cancelRetries()
-        deps.speak('message.bluetooth_is_disabled')
-        deps.toast(deps.text('message.bluetooth_is_disabled'))
+        sayOncePerChange(state, () => {
+          deps.speak('message.bluetooth_is_disabled')
+          deps.toast(deps.text('message.bluetooth_is_disabled'))
+        })
       },
       error: () => undefined,
     })
   }
 
-  return { initializeAutoConnects, connectAutoConnectEnabledDevices }
+  return { initializeAutoConnects, connectAutoConnectEnabledDevices, followConnectedDevices }
 }

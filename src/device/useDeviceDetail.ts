@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue'
+import { Subscription } from 'rxjs'
 import type { LinkState } from '@/platform/ble'
 import type { Platform } from '@/platform'
 import type { AppStore } from '@/core/store'
@@ -59,13 +60,17 @@ export function useDeviceDetail({ address, platform, link, store, text, toast, c
     if (now) void readConnectedScanner()
   })
 
-  /** Lives as long as the link: it stores every state this scanner reports, on whichever screen. */
-  function onLinkEvent(event: LinkState) {
+  /**
+   * Follows the attempt until the link is up; from then on the connection manager looks after
+   * the scanner (its notifier, update check, loss and reconnection), and alone announces its loss.
+   */
+  function onLinkEvent(event: LinkState, attempt: Subscription) {
     cancelTimeout()
     const name = store.getDeviceByAddress(address)?.name
     if (name === undefined) return
     storeStatus(event, { updating: false })
-    if (event === 'disconnected') toast(text('message.disconnected_from_device_with_name', [name]))
+    if (event === 'connected') attempt.unsubscribe()
+    else toast(text('message.disconnected_from_device_with_name', [name]))
   }
 
   function connectDisconnect() {
@@ -87,7 +92,10 @@ export function useDeviceDetail({ address, platform, link, store, text, toast, c
       void link.internal.disconnect(address)
       toast(text('message.couldnt_connect_to_device'))
     }, CONNECT_TIMEOUT_MS)
-    link.internal.connect(address).subscribe({ next: onLinkEvent, error: () => undefined })
+    const attempt = new Subscription()
+    attempt.add(
+      link.internal.connect(address).subscribe({ next: (event) => onLinkEvent(event, attempt), error: () => undefined }),
+    )
   }
 
   function changeAutoConnect() {

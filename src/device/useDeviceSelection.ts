@@ -9,6 +9,7 @@ import type { BleLink } from './bleLink'
 import { identifierWithoutTail } from './protocol'
 import { readDeviceInformation, startInformationReads } from './informationReads'
 import { useDeviceSearch } from './useDeviceSearch'
+import { sayOncePerChange } from './adapterNotice'
 
 export const CONNECT_TIMEOUT_MS = 10_000
 export const SERIAL_TAPS_FOR_IDENTIFIER = 5
@@ -50,6 +51,7 @@ export interface SelectionSheet {
 
 /** One selection's connection attempt: its link listener, its connect time-out and its information reads. */
 interface Attempt {
+  record: DeviceRecord
   subscription: Subscription
   timeout?: ReturnType<typeof setTimeout>
   stopReads?: () => void
@@ -82,17 +84,22 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
   const modalOpen = ref(false)
   const identifier = ref('')
   const serialNumberClicked = ref(0)
+  const adapterListener = {}
   const search = useDeviceSearch({
     central: platform.ble,
     recordFor: rules.recordFor,
     onBluetoothOff: () => {
-      speak('message.bluetooth_is_disabled')
-      toast(text('message.bluetooth_is_disabled'))
+      // The connection manager may hear the same change: it is said once.
+      sayOncePerChange(adapterListener, () => {
+        speak('message.bluetooth_is_disabled')
+        toast(text('message.bluetooth_is_disabled'))
+      })
       dismissModal()
     },
   })
   const devices: Ref<DeviceRecord[]> = search.devices
-  // The latest attempt per scanner: selecting another leaves the earlier ones running.
+  // The latest attempt per scanner. One found scanner is selected at a time; an attempt goes on
+  // beside a new one only for a scanner that has entered the store.
   const attempts = new Map<string, Attempt>()
 
   const listed = (record: DeviceRecord) => devices.value.find((device) => device.address === record.address)
@@ -202,8 +209,29 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     if (selectedDevice.value?.address === record.address) dismissModal()
   }
 
+  /**
+   * A new tap lets go of the found scanners still being connected for an earlier one: heard no
+   * more, marked disconnected and their links dropped, so none comes up later unseen.
+   */
+  function releaseEarlierAttempts(record: DeviceRecord) {
+    for (const [address, attempt] of attempts) {
+      if (address === record.address || store.getDeviceByAddress(address)) continue
+      cancel(attempt)
+      attempts.delete(address)
+      void resetAndDisconnect(current(attempt.record))
+    }
+  }
+
+  /** The screen hands a scanner that entered the store to the connection manager: its attempt is heard no more. */
+  function release(address: string) {
+    const attempt = attempts.get(address)
+    if (attempt) cancel(attempt)
+    attempts.delete(address)
+  }
+
   async function selectDevice(record: DeviceRecord) {
     if (record.status === 'connecting') return
+    releaseEarlierAttempts(record)
     await disconnectIfAnotherConnected(record)
     if (rules.disconnectOnTap && record.status === 'connected') {
       await rules.disconnect(record)
@@ -212,7 +240,7 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     record.status = 'connecting'
     const earlier = attempts.get(record.address)
     if (earlier) cancel(earlier)
-    const attempt: Attempt = { subscription: new Subscription() }
+    const attempt: Attempt = { record, subscription: new Subscription() }
     attempts.set(record.address, attempt)
     attempt.timeout = setTimeout(() => {
       attempt.timeout = undefined
@@ -274,6 +302,7 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
     sheet,
     resetAndDisconnect,
     selectDevice,
+    release,
     dismissModal,
     keepSelected,
     requestPermissions,

@@ -45,10 +45,14 @@ export function useDevicesPage(deps: DevicesPageDeps) {
   }
   watch(deps.isOnline, (online) => online && getBuyPath())
 
-  /** "Connect": the scanner joins the user's devices and leaves the found ones, still connected. */
+  /**
+   * "Connect": the scanner joins the user's devices and leaves the found ones, still connected;
+   * from then on the connection manager owns it, so the screen neither announces nor drops it.
+   */
   function connectNewDevice() {
     const selected = selection.keepSelected()
     if (!selected) return
+    selection.release(selected.address)
     store.addDevice(selected)
     otherDevices.value = otherDevices.value.filter((device) => device.address !== selected.address)
   }

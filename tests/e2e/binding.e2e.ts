@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { answerAlert, expect, openSettings, readPreferences, shownPage, tabTransitionsEnded, tapRow } from './support/app'
-import { api, createEmailAccount, createPhoneAccount, postsTo, uniqueEmail, uniquePhone } from './support/account'
+import { api, createEmailAccount, createPhoneAccount, holdAnswers, postsTo, uniqueEmail, uniquePhone } from './support/account'
 import { addScanner, devicesPreference } from './support/device'
 
 const A = 'C0:4E:3D:AA:20:01'
@@ -70,10 +70,46 @@ test('binding and unbinding ask the server; a scanner bound to another account i
   await api(page, '/auth/email/login', { email, password: 'secret1' })
   await toggle(page).click()
   await answerAlert(page, 'Bind Device To Account?', bindQuestion(email))
-  await answerAlert(page, 'Failed', 'Something went wrong.')
+  await answerAlert(page, 'Failed', 'This device is bound to another account.')
   await expect(toggle(page)).not.toHaveClass(/toggle-checked/)
   expect(binds).toHaveLength(2)
   expect(await bound(page)).toBe(false)
+})
+
+test('while the server has not answered the switch is held; it then shows the record, bound or not', async ({ page }) => {
+  const email = uniqueEmail('patient')
+  await createEmailAccount(page, email, 'secret1')
+  await openBinding(page, { email, name: '' })
+  const binds = postsTo(page, '/auth/device/bind')
+  const unbinds = postsTo(page, '/auth/device/unbind')
+
+  let answer = await holdAnswers(page, '/auth/device/bind')
+  await toggle(page).click()
+  await answerAlert(page, 'Bind Device To Account?', bindQuestion(email))
+  await expect(toggle(page)).toHaveClass(/toggle-disabled/)
+  await toggle(page).click({ force: true })
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+  await answer.release()
+  await expect.poll(() => bound(page)).toBe(true)
+  await expect(toggle(page)).not.toHaveClass(/toggle-disabled/)
+  await expect(toggle(page)).toHaveClass(/toggle-checked/)
+  expect([binds.length, unbinds.length]).toEqual([1, 0])
+
+  // Now signed in as someone else, whom the server refuses: the switch goes back to the record, still bound.
+  await createEmailAccount(page, uniqueEmail('other'), 'secret2')
+  answer = await holdAnswers(page, '/auth/device/unbind')
+  await toggle(page).click()
+  await answerAlert(
+    page,
+    'Unbind Device From Account?',
+    `Are you sure you want to unbind the device with serial number S from ${email}?`,
+  )
+  await toggle(page).click({ force: true })
+  await answer.release()
+  await answerAlert(page, 'Failed', 'This device is bound to another account.')
+  await expect(toggle(page)).toHaveClass(/toggle-checked/)
+  expect(await bound(page)).toBe(true)
+  expect([binds.length, unbinds.length]).toEqual([1, 1])
 })
 
 test('the switch needs a network and the scanner; an unreadable identifier sends nothing', async ({ page }) => {

@@ -1,11 +1,13 @@
 import { test, type Page } from '@playwright/test'
 import {
   advance,
+  answerAlert,
   expect,
   openSettings,
   recordToasts,
   settingsRow,
   shownPage,
+  spoken,
   type StoredPreferences,
   tabTransitionsEnded,
   tapBack,
@@ -14,9 +16,11 @@ import {
   pauseClockSoon,
 } from './support/app'
 import { addScanner, devicesPreference, linked, storedDevices, type StoredDevice } from './support/device'
+import { offerRelease, uniqueSerial } from './support/firmware'
 
 const A = 'C0:4E:3D:AA:10:01'
 const B = 'C0:4E:3D:BB:10:02'
+const C = 'C0:4E:3D:CC:10:03'
 
 const myDevices = (page: Page) => shownPage(page).locator('[data-section="my-devices"]')
 const otherDevices = (page: Page) => shownPage(page).locator('[data-section="other-devices"] ion-item')
@@ -185,4 +189,89 @@ test('removing a scanner goes back at once, and its row leaves a second later', 
   await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik B\s*Not Connected/])
   expect((await storedDevices(page)).map((d) => d.name)).toEqual(['Orvik B'])
   expect(await linked(page, A)).toBe(false)
+})
+
+test('disconnected and connected again on the detail screen, the scanner is looked after: its update offer, low battery and a drop', async ({
+  page,
+}) => {
+  const serial = uniqueSerial()
+  await recordToasts(page)
+  await openSettings(page, { devices: devicesPreference([{ name: 'Orvik A', address: A, serial_number: serial }]) })
+  await addScanner(page, { name: 'Orvik A', address: A, serial })
+  await tapRow(page, 'Devices')
+  await expect(myDevices(page)).toContainText('Connected')
+  await openDetail(page, 'Orvik A')
+  await detailRow(page, 'connect').click()
+  await expect(detailRow(page, 'connect')).toHaveText('Connect')
+
+  // A newer firmware from now on: the connection made here asks for it.
+  await offerRelease(page, serial, { version: '1.1.0', size: 10_000 })
+  const before = (await toasts(page)).length
+  await detailRow(page, 'connect').click()
+  await expect(detailRow(page, 'connect')).toHaveText('Disconnect')
+  await answerAlert(
+    page,
+    'Firmware Update',
+    'New firmware update available for your device, would you like to install now?',
+    'Cancel',
+  )
+
+  await page.evaluate((address) => window.orvikSim!.scanner(address).notify('LOW_BATTERY'), A)
+  await answerAlert(page, 'Low Battery', 'The battery level of the connected device is low!')
+
+  await page.evaluate((address) => window.orvikSim!.scanner(address).dropLink(), A)
+  await expect
+    .poll(async () => (await toasts(page)).slice(before))
+    .toEqual(['Disconnected from device: Orvik A', 'Connected to device: Orvik A'])
+  await expect(detailRow(page, 'connect')).toHaveText('Disconnect')
+  expect(await linked(page, A)).toBe(true)
+})
+
+test('two quick taps on found scanners: only the second is connected, and the first never comes up later', async ({ page }) => {
+  await openDevices(page)
+  await addScanner(page, { name: 'Orvik B', address: B })
+  await addScanner(page, { name: 'Orvik C', address: C })
+  await expect(otherDevices(page)).toHaveText(['Orvik B', 'Orvik C'])
+  await otherDevices(page).filter({ hasText: 'Orvik B' }).click()
+  await otherDevices(page).filter({ hasText: 'Orvik C' }).click()
+  await expect(modal(page)).toContainText('Orvik C')
+  // B's connect began first: had it gone on, it would be up by now.
+  expect(await linked(page, B)).toBe(false)
+  await expect(otherDevices(page).filter({ hasText: 'Orvik B' }).locator('ion-spinner')).toHaveCount(0)
+
+  await modal(page).getByText('Connect', { exact: true }).click()
+  await expect(modal(page)).toBeHidden()
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik C\s*Connected/])
+  await page.waitForTimeout(1000)
+  expect([await linked(page, B), await linked(page, C)]).toEqual([false, true])
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik C\s*Connected/])
+})
+
+test('a drop right after adding a scanner is announced once, and the connection manager brings it back to stay', async ({
+  page,
+}) => {
+  await openDevices(page)
+  await addScanner(page, { name: 'Orvik B', address: B })
+  await otherDevices(page).filter({ hasText: 'Orvik B' }).click()
+  await expect(modal(page)).toContainText('OR3D')
+  await modal(page).getByText('Connect', { exact: true }).click()
+  await expect(modal(page)).toBeHidden()
+  await page.evaluate((address) => window.orvikSim!.scanner(address).dropLink(), B)
+  await expect.poll(() => toasts(page)).toEqual(['Disconnected from device: Orvik B', 'Connected to device: Orvik B'])
+  // Nothing of the screen tears the new link down again.
+  await page.waitForTimeout(1000)
+  expect(await linked(page, B)).toBe(true)
+  await expect(myDevices(page).locator('ion-item')).toHaveText([/Orvik B\s*Connected/])
+  expect(await toasts(page)).toEqual(['Disconnected from device: Orvik B', 'Connected to device: Orvik B'])
+  expect((await spoken(page)).filter((text) => text === 'Disconnected from the device')).toHaveLength(1)
+})
+
+test('Bluetooth turned off on the Devices screen is said once', async ({ page }) => {
+  await openDevices(page, [{ name: 'Orvik A', address: A }])
+  await expect(myDevices(page)).toContainText('Connected')
+  await page.evaluate(() => window.orvikSim!.bluetooth.setEnabled(false))
+  await expect.poll(() => spoken(page)).toContain('Bluetooth is disabled')
+  await expect.poll(() => toasts(page)).toContain('Bluetooth is disabled')
+  expect((await spoken(page)).filter((text) => text === 'Bluetooth is disabled')).toHaveLength(1)
+  expect((await toasts(page)).filter((text) => text === 'Bluetooth is disabled')).toHaveLength(1)
 })

@@ -1,5 +1,17 @@
 import { test, type Page } from '@playwright/test'
-import { expect, loading, openApp, readPreferences, signedIn, spoken, tone, vibrations } from './support/app'
+import {
+  expect,
+  homeCard,
+  loading,
+  openApp,
+  readPreferences,
+  shownPage,
+  signedIn,
+  spoken,
+  tabTransitionsEnded,
+  tone,
+  vibrations,
+} from './support/app'
 import { openMode, scanner, startUpdateThatCannotDownload } from './support/scanner'
 
 const PATH = '/tabs/home/pointer'
@@ -21,6 +33,21 @@ test('Start without a connected scanner speaks and shows "Device is not connecte
   expect(await spoken(page)).toEqual(['Device is not connected'])
   await expect(button(page, 'Start')).toBeVisible()
   await expect(loading(page)).toHaveCount(0)
+})
+
+test("with no scanner, the toast's Connect opens the Devices screen, whose back button returns to Pointer", async ({ page }) => {
+  await openApp(page, '/tabs/home', signedIn())
+  await homeCard(page, 'Pointer').click()
+  await tabTransitionsEnded(page)
+  await button(page, 'Start').click()
+  const toast = page.locator('ion-toast').filter({ hasText: 'Device is not connected' })
+  await toast.getByRole('button', { name: 'Connect' }).click()
+  await expect(page).toHaveURL(/\/tabs\/settings\/devices$/)
+  await expect(shownPage(page)).toContainText(/other devices/i)
+  await tabTransitionsEnded(page)
+  await shownPage(page).getByRole('button', { name: 'Settings' }).click()
+  await expect(pointer(page)).toBeVisible()
+  await expect(page).toHaveURL(/\/tabs\/home\/pointer$/)
 })
 
 test('Start with a scanner whose firmware is being written only shows the toast', async ({ page }) => {

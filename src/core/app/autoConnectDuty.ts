@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { AppState } from './appState'
 import { useAppStore } from '../store'
 import { isOnline } from '../globals/online'
@@ -13,9 +14,10 @@ import { checkDeviceVersion } from '@/firmware/checkDeviceVersion'
 /** Auto-connect of known scanners: the connection manager over the app's own services. */
 export function createAutoConnectDuty(state: AppState): () => void {
   const platform = usePlatform()
+  const store = useAppStore()
   const manager = createConnectionManager({
     state,
-    store: useAppStore(),
+    store,
     central: platform.ble,
     link: useBleLink(),
     isOnline: () => isOnline.value,
@@ -26,5 +28,19 @@ export function createAutoConnectDuty(state: AppState): () => void {
     vibrate: (durationMs) => void platform.vibration.vibrate(durationMs).catch(() => undefined),
     checkDeviceVersion,
   })
-  return manager.initializeAutoConnects
+  let following = false
+  return () => {
+    manager.initializeAutoConnects()
+    if (following) return
+    following = true
+    // Whichever screen connects a scanner, the manager looks after it from that moment.
+    watch(
+      () =>
+        store.devices
+          .filter((device) => device.status === 'connected')
+          .map((device) => device.address)
+          .join(' '),
+      () => manager.followConnectedDevices(),
+    )
+  }
 }

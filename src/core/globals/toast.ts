@@ -11,14 +11,26 @@ function bottomControls(): HTMLElement | undefined {
   return shown.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]
 }
 
+/** A button at the toast's end; a tap runs the handler and closes the toast. */
+export interface ToastAction {
+  text: string
+  handler(): void
+}
+
 /**
  * Every toast sits 50 px above the UI kit's bottom position (see the lifted-toast class); on a
  * screen with controls along its bottom it sits just above them instead, so it covers none.
  */
-export function presentToast(message: string, duration = 2500, position: 'top' | 'middle' | 'bottom' = 'bottom'): void {
+export function presentToast(
+  message: string,
+  duration = 2500,
+  position: 'top' | 'middle' | 'bottom' = 'bottom',
+  action?: ToastAction,
+): void {
   const anchor = position === 'bottom' ? bottomControls() : undefined
+  const buttons = action ? [{ text: action.text, handler: action.handler }] : undefined
   toastController
-    .create({ message, duration, position, ...(anchor ? { positionAnchor: anchor } : { cssClass: 'lifted-toast' }) })
+    .create({ message, duration, position, buttons, ...(anchor ? { positionAnchor: anchor } : { cssClass: 'lifted-toast' }) })
     .then((toast) => toast.present())
     .catch(() => undefined)
 }

@@ -1,4 +1,4 @@
-import { loadingController } from '@ionic/vue'
+import { loadingController, useIonRouter } from '@ionic/vue'
 import { useI18n } from 'vue-i18n'
 import { usePlatform } from '@/platform'
 import { speak } from '@/core/globals/speak'
@@ -9,6 +9,7 @@ import type { KeyPath } from '@/core/i18n/catalogue'
 export function useCalibrationFeedback() {
   const { t } = useI18n()
   const { vibration } = usePlatform()
+  const ionRouter = useIonRouter()
   let overlay: Promise<HTMLIonLoadingElement | undefined> | undefined
 
   /** Resolves once the overlay is up, so no reading is handled before it. */
@@ -35,6 +36,12 @@ export function useCalibrationFeedback() {
   return {
     speak: (keyPath: string) => speak(keyPath as KeyPath),
     toast: (keyPath: string) => presentToast(t(keyPath)),
+    // Starting with no scanner: the toast leads to the Devices screen, where one is chosen.
+    toastWithConnect: (keyPath: string) =>
+      presentToast(t(keyPath), undefined, 'bottom', {
+        text: t('message.connect'),
+        handler: () => ionRouter.navigate({ name: 'DeviceSettings' }, 'forward', 'push'),
+      }),
     vibrate: (durationMs: number) => void vibration.vibrate(durationMs).catch(() => undefined),
     showOverlay,
     dismissOverlay,

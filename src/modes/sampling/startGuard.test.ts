@@ -19,14 +19,18 @@ describe('the start guard', () => {
       name: 'no device',
       given: undefined,
       address: undefined,
-      log: ['speak message.device_not_connected', 'toast message.device_not_connected'],
+      log: ['speak message.device_not_connected', 'toastWithConnect message.device_not_connected'],
     },
     { name: 'an updating device', given: device({ updating: true }), address: undefined, log: ['toast message.device_updating'] },
     { name: 'a device after an update', given: device({ updating: false }), address: 'AA:01', log: [] },
     { name: 'a device never updated', given: device(), address: 'AA:01', log: [] },
   ])('$name', ({ given, address, log }) => {
     const said: string[] = []
-    const result = startGuard(given, { speak: (k) => said.push(`speak ${k}`), toast: (k) => said.push(`toast ${k}`) })
+    const result = startGuard(given, {
+      speak: (k) => said.push(`speak ${k}`),
+      toast: (k) => said.push(`toast ${k}`),
+      toastWithConnect: (k) => said.push(`toastWithConnect ${k}`),
+    })
     expect(result).toBe(address)
     expect(said).toEqual(log)
   })

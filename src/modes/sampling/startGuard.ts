@@ -3,6 +3,8 @@ import type { DeviceRecord } from '@/core/store/records'
 export interface GuardFeedback {
   speak(keyPath: string): void
   toast(keyPath: string): void
+  /** The toast with a "Connect" action that opens the Devices screen. */
+  toastWithConnect(keyPath: string): void
 }
 
 /**
@@ -12,7 +14,7 @@ export interface GuardFeedback {
 export function startGuard(device: DeviceRecord | undefined, feedback: GuardFeedback): string | undefined {
   if (!device) {
     feedback.speak('message.device_not_connected')
-    feedback.toast('message.device_not_connected')
+    feedback.toastWithConnect('message.device_not_connected')
     return undefined
   }
   if (device.updating) {

@@ -293,6 +293,7 @@ describe.each(['android', 'ios'] as const)('the connection manager on %s', (os) 
         },
       ] as DeviceRecord[],
       lowBatteryWarning: true,
+      introduced: true,
       getDeviceByAddress: (address: string) => store.devices.find((each) => each.address === address),
       isHeldBack: () => false,
       updateDevice: (record: DeviceRecord) =>

@@ -6,6 +6,7 @@ export interface StoredDevice {
   address: string
   status?: string
   auto_connect?: boolean
+  serial_number?: string
 }
 
 export const devicesPreference = (devices: StoredDevice[]): string =>
