@@ -154,7 +154,9 @@ export async function tapBack(page: Page, label = 'Back'): Promise<void> {
 
 /** A swipe from the left edge of the screen, as a person goes back on an iPhone. */
 export async function swipeFromEdge(page: Page): Promise<void> {
+  // A swipe that starts while a tab's own page transition runs is not taken as a gesture.
   await transitionsEnded(page)
+  await animationsEnded(page)
   await page.mouse.move(5, 400)
   await page.mouse.down()
   await page.mouse.move(150, 400, { steps: 8 })
