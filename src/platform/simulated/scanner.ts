@@ -8,7 +8,15 @@ import { NotificationSlots } from './scannerNotifications'
 import { ScannerLink } from './scannerLink'
 import { hashText, seededRandom } from './random'
 
+const MAX_ATTRIBUTE_BYTES = 512
+
 export const READ_MS = 15
+/** A usual Android link after its MTU exchange. */
+export const DEFAULT_MTU = 247
+/** What a phone's stack says of a value over Bluetooth's 512-byte attribute ceiling. */
+export const OVER_ATTRIBUTE_TEXT = 'value should not be longer than max length of an attribute value'
+/** What the scanner answers to a write longer than one packet: it has no long-write support. */
+export const LONG_WRITE_REFUSED_TEXT = 'Request not supported'
 /** How long a scanner is away while it restarts after an update. */
 export const RESTART_MS = 4000
 
@@ -44,6 +52,8 @@ export class SimScanner {
   info: ScannerInfo
   advertising: boolean
   restarting = false
+  /** The link's ATT MTU; a write must fit one packet of it (MTU − 3 bytes, at most 512). */
+  mtu = DEFAULT_MTU
   /** The version the next completed update installs; unset, the minor version goes up by one. */
   updateVersion: string | null = null
   readonly tail: string
@@ -121,6 +131,8 @@ export class SimScanner {
   write(service: string, characteristic: string, value: Uint8Array): Promise<void> {
     if (!this.link.up) return Promise.reject(new Error('Peripheral not connected'))
     if (!hasProperty(service, characteristic, 'write')) return Promise.reject(new Error('Characteristic cannot be written'))
+    if (value.length > MAX_ATTRIBUTE_BYTES) return Promise.reject(new Error(OVER_ATTRIBUTE_TEXT))
+    if (value.length > this.mtu - 3) return Promise.reject(new Error(LONG_WRITE_REFUSED_TEXT))
     const bytes = value.slice()
     return this.writes.enqueue(bytes.length, () => this.takeIn(bytes))
   }
@@ -174,6 +186,10 @@ export class SimScanner {
     if (reply.kind === 'progress') this.notifications.send(SCANNER_GATT.updateStatus, int32Bytes(reply.bytes))
     else if (reply.kind === 'failed') this.notifications.send(SCANNER_GATT.updateStatus, asciiBytes(UPDATE_FAILED))
     else if (reply.kind === 'restart') setTimeout(() => this.restart(), 0)
+    else if (reply.kind === 'dropAtEnd') {
+      this.dropLink()
+      throw new Error('Link lost')
+    }
   }
 
   /** Installs the image: the link drops, and the scanner comes back later with the new version. */
