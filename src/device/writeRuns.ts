@@ -10,7 +10,8 @@ const ATT_HEADER_BYTES = 3
  * not tell (none, -1 before an exchange, nonsense) gives the smallest link's 20 bytes.
  */
 export function maxWriteLength(mtu: number | null | undefined): number {
-  if (typeof mtu !== 'number' || !Number.isInteger(mtu) || mtu - ATT_HEADER_BYTES < DEFAULT_WRITE_BYTES) return DEFAULT_WRITE_BYTES
+  if (typeof mtu !== 'number' || !Number.isInteger(mtu) || mtu - ATT_HEADER_BYTES < DEFAULT_WRITE_BYTES)
+    return DEFAULT_WRITE_BYTES
   return Math.min(MAX_ATTRIBUTE_BYTES, mtu - ATT_HEADER_BYTES)
 }
 

@@ -10,9 +10,9 @@ export type ProgressLine =
 export interface ProgressEstimate {
   /** Fraction of the image the scanner holds, 0 to 1. */
   progress: number
-  /** Seconds since the install tap, the download and the wait included. */
+  /** Seconds since the first image write: the download and the wait before it say nothing of the link. */
   elapsed: number
-  /** Bytes per second since the tap. */
+  /** Bytes per second since the first image write. */
   rate: number
   /** Seconds left at that rate. */
   remaining: number

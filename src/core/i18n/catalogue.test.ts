@@ -346,7 +346,14 @@ const catalogueOrder = [
 ]
 
 // Texts the app adds after the catalogue, in their order.
-const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan', 'code_digit']
+const addedKeys = [
+  'saved_scans_unreadable',
+  'session_ended',
+  'upload_scan',
+  'code_digit',
+  'try_again',
+  'firmware_update_finished',
+]
 
 type Messages = Record<string, string>
 

@@ -7,6 +7,7 @@ import { App } from '@capacitor/app'
 import { Network } from '@capacitor/network'
 import { Clipboard } from '@capacitor/clipboard'
 import { Haptics } from '@capacitor/haptics'
+import { KeepAwake } from '@capacitor-community/keep-awake'
 import type { SpeechService } from '../speech'
 import type { PushService } from '../push'
 import { createMessagingPush } from '../pushMessaging'
@@ -18,6 +19,7 @@ import type { AppearanceService } from '../appearance'
 import type { PlatformDevice } from '../device'
 import type { ClipboardService } from '../clipboard'
 import type { VibrationService } from '../vibration'
+import type { KeepAwakeService } from '../keepAwake'
 
 export const nativeSpeech: SpeechService = {
   speak: (request) => TextToSpeech.speak(request),
@@ -80,4 +82,9 @@ export const nativeClipboard: ClipboardService = {
 
 export const nativeVibration: VibrationService = {
   vibrate: (duration) => Haptics.vibrate({ duration }),
+}
+
+export const nativeKeepAwake: KeepAwakeService = {
+  keepAwake: () => KeepAwake.keepAwake(),
+  allowSleep: () => KeepAwake.allowSleep(),
 }
