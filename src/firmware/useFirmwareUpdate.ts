@@ -13,7 +13,7 @@ import { bytesToText, decodeProgressCount, UPDATE_FAILED } from '@/device/protoc
 import { base64ToBytes } from './base64'
 import { isImageIntact } from './imageCheck'
 import { downloadImage } from './serverUpdate'
-import { transferWrites } from './transfer'
+import { sendImage } from './transfer'
 import { estimateProgress, progressStatusLine, type ProgressEstimate, type StatusLine } from './progressEstimate'
 import type { Offer } from './offer'
 
@@ -188,26 +188,19 @@ export function useFirmwareUpdate(source: UpdateSource) {
     await wait(WAIT_BEFORE_WRITING_MS)
     if (!current()) return
     fileSize = image.length
-    const maxLength = await link.maxWriteLength(address)
-    const [start, ...rest] = transferWrites(image)
-    const end = rest.pop()!
-    const write = (value: Uint8Array) =>
-      link.writeRun(address, link.UPDATE_SERVICE_UUID, link.UPDATE_FILE_WRITE_CHARACTERISTIC_UUID, value, maxLength)
+    const writer = {
+      maxWriteLength: () => link.maxWriteLength(address),
+      writeRun: (value: Uint8Array, maxLength: number) =>
+        link.writeRun(address, link.UPDATE_SERVICE_UUID, link.UPDATE_FILE_WRITE_CHARACTERISTIC_UUID, value, maxLength),
+    }
     try {
-      await write(start)
-      startTime = Date.now()
-      for (const chunk of rest) {
-        if (!current()) return
-        await write(chunk)
-      }
-      if (!current()) return
-      await write(end)
+      const sent = await sendImage(image, writer, { wanted: current, onFirstImageWrite: () => (startTime = Date.now()) })
+      if (!sent || run !== attempt || disposed) return
     } catch {
       // A refused write or a lost link: the scanner does not hold the whole image.
-      if (current() || (run === attempt && !disposed && running())) fail({ key: 'message.update_failed' }, address)
+      if (run === attempt && !disposed && running()) fail({ key: 'message.update_failed' }, address)
       return
     }
-    if (run !== attempt || disposed) return
     endAcknowledged = true
     if (phase.value === 'transferring') {
       show({ progress: 1, elapsed: 0, rate: 0, remaining: 0, line: { kind: 'finished' } })

@@ -1,31 +1,18 @@
 export const DEFAULT_THROUGHPUT = 10_000
 /** Lateness of our own timers that the pace forgives, so a late timer does not slow the link. */
 const MAX_FORGIVEN_MS = 50
+/**
+ * A write due this soon is answered at once, as writes bundled into one connection event are:
+ * a timer per short write would cost the page more than the write, and browsers hold timers set
+ * from timers to 4 ms anyway. The pace still holds on average, the schedule runs on from each due time.
+ */
+const BUNDLE_MS = 8
 
 interface Pending {
   length: number
   takeIn: () => void
   resolve: () => void
   reject: (error: Error) => void
-}
-
-/** A task soon, without the 4 ms floor browsers put on timers set from timers. */
-function soon(fn: () => void): () => void {
-  if (typeof MessageChannel === 'undefined') {
-    const timer = setTimeout(fn, 0)
-    return () => clearTimeout(timer)
-  }
-  const channel = new MessageChannel()
-  let cancelled = false
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    if (!cancelled) fn()
-  }
-  channel.port2.postMessage(null)
-  return () => {
-    cancelled = true
-    channel.port1.close()
-  }
 }
 
 /**
@@ -76,11 +63,13 @@ export class WriteQueue {
       this.send(this.freeAt)
     }
     const delay = this.freeAt - Date.now()
-    if (delay > 0) {
+    if (delay > BUNDLE_MS) {
       const timer = setTimeout(done, delay)
       this.cancel = () => clearTimeout(timer)
     } else {
-      this.cancel = soon(done)
+      let cancelled = false
+      queueMicrotask(() => cancelled || done())
+      this.cancel = () => void (cancelled = true)
     }
   }
 
