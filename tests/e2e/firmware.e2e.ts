@@ -115,6 +115,25 @@ test('"UPDATE_FAILED" from the scanner: the failure shows with its back button, 
   await expectBackInSettings(page)
 })
 
+test('a failed update left in the Settings tab is found again with its back button', async ({ page }) => {
+  const serial = uniqueSerial()
+  await offerRelease(page, serial, { version: '1.1.0', size: 60_000 })
+  await page.clock.install()
+  await connectScanner(page, serial)
+  await openFromAlert(page)
+  await sim.failUpdate(page, 12_000)
+  await install(page)
+  await expect(updateStatus(page)).toHaveText(FAILED)
+  await page.getByRole('tab', { name: 'Home' }).click()
+  await expect(page).toHaveURL(/\/tabs\/home$/)
+  // The move to Settings falls due while the screen is out of sight: it stays where it was.
+  await page.clock.runFor(6_000)
+  await page.getByRole('tab', { name: 'Settings' }).click()
+  await expect(updateStatus(page)).toHaveText(FAILED)
+  await firmwarePage(page).getByTestId('back').click()
+  await expectBackInSettings(page)
+})
+
 test('Try Again after "UPDATE_FAILED" writes the image once more over the same link, to the restart', async ({ page }) => {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 60_000 })
