@@ -117,8 +117,9 @@ export function useFirmwareUpdate(source: UpdateSource) {
     },
   )
 
-  // A fast link counts dozens of times a second; redrawing the bar for each would keep the phone busy.
-  let latest: ProgressEstimate | undefined
+  // A fast link counts hundreds of times a second: each count is only kept, and the estimate is
+  // worked out and drawn at most every SHOW_EVERY_MS, so the counts cost the phone next to nothing.
+  let latestCount = 0
   let shownAt = 0
   let showLater: ReturnType<typeof setTimeout> | undefined
   function show(estimate: ProgressEstimate) {
@@ -128,10 +129,19 @@ export function useFirmwareUpdate(source: UpdateSource) {
     progress.value = estimate.progress
     status.value = progressStatusLine(estimate.line)
   }
-  function showSoon(estimate: ProgressEstimate) {
-    latest = estimate
-    if (Date.now() - shownAt >= SHOW_EVERY_MS) return show(estimate)
-    showLater ??= setTimeout(() => phase.value === 'transferring' && show(latest!), shownAt + SHOW_EVERY_MS - Date.now())
+  function showLatest() {
+    if (phase.value !== 'transferring') return
+    const estimate = estimateProgress({ bytesTransferred: latestCount, fileSize, startTime, now: Date.now() })
+    if (!estimate) return
+    show(estimate)
+    if (estimate.line.kind === 'finished') phase.value = 'installing'
+  }
+  function onCount(count: number) {
+    if (phase.value !== 'transferring' || startTime === 0) return
+    latestCount = count
+    const since = Date.now() - shownAt
+    if (since >= SHOW_EVERY_MS) return showLatest()
+    showLater ??= setTimeout(showLatest, SHOW_EVERY_MS - since)
   }
 
   /** Any failure: shown as such, `updating` cleared, the phone free to sleep, Try Again offered. */
@@ -146,7 +156,7 @@ export function useFirmwareUpdate(source: UpdateSource) {
   }
 
   function onStatus(address: string, value: Uint8Array) {
-    if (bytesToText(value) === UPDATE_FAILED) {
+    if (value.length === UPDATE_FAILED.length && bytesToText(value) === UPDATE_FAILED) {
       if (!running()) return
       fail({ key: 'message.update_failed' }, address)
       clearTimeout(failedLeave)
@@ -154,12 +164,7 @@ export function useFirmwareUpdate(source: UpdateSource) {
       return
     }
     const count = decodeProgressCount(value)
-    if (count === null || phase.value !== 'transferring' || startTime === 0) return
-    const estimate = estimateProgress({ bytesTransferred: count, fileSize, startTime, now: Date.now() })
-    if (!estimate) return
-    if (estimate.line.kind !== 'finished') return showSoon(estimate)
-    show(estimate)
-    phase.value = 'installing'
+    if (count !== null) onCount(count)
   }
 
   /** The stored automatic download when offline, else a fresh download; either must pass its checks. */

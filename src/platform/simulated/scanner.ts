@@ -130,7 +130,7 @@ export class SimScanner {
 
   write(service: string, characteristic: string, value: Uint8Array): Promise<void> {
     if (!this.link.up) return Promise.reject(new Error('Peripheral not connected'))
-    if (!hasProperty(service, characteristic, 'write')) return Promise.reject(new Error('Characteristic cannot be written'))
+    if (!this.writable(service, characteristic)) return Promise.reject(new Error('Characteristic cannot be written'))
     if (value.length > MAX_ATTRIBUTE_BYTES) return Promise.reject(new Error(OVER_ATTRIBUTE_TEXT))
     if (value.length > this.mtu - 3) return Promise.reject(new Error(LONG_WRITE_REFUSED_TEXT))
     const bytes = value.slice()
@@ -179,6 +179,15 @@ export class SimScanner {
       default:
         return new Uint8Array(0)
     }
+  }
+
+  /** Looked up once per characteristic: a transfer writes the same one thousands of times. */
+  private readonly writableKeys = new Map<string, boolean>()
+  private writable(service: string, characteristic: string): boolean {
+    const key = `${service}|${characteristic}`
+    let known = this.writableKeys.get(key)
+    if (known === undefined) this.writableKeys.set(key, (known = hasProperty(service, characteristic, 'write')))
+    return known
   }
 
   private takeIn(value: Uint8Array): void {

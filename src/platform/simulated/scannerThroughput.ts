@@ -2,11 +2,11 @@ export const DEFAULT_THROUGHPUT = 10_000
 /** Lateness of our own timers that the pace forgives, so a late timer does not slow the link. */
 const MAX_FORGIVEN_MS = 50
 /**
- * A write due this soon is answered at once, as writes bundled into one connection event are:
+ * A write due this soon (under a phone link's shortest connection events) is answered at once, as writes bundled into one connection event are:
  * a timer per short write would cost the page more than the write, and browsers hold timers set
  * from timers to 4 ms anyway. The pace still holds on average, the schedule runs on from each due time.
  */
-const BUNDLE_MS = 8
+const BUNDLE_MS = 12
 
 interface Pending {
   length: number
