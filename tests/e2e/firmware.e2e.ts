@@ -130,8 +130,10 @@ test('a failed update left in the Settings tab is found again with its back butt
   await page.clock.runFor(6_000)
   await page.getByRole('tab', { name: 'Settings' }).click()
   await expect(updateStatus(page)).toHaveText(FAILED)
+  // Opened from the alert on Home, its back button leads back there.
   await firmwarePage(page).getByTestId('back').click()
-  await expectBackInSettings(page)
+  await expect(page).toHaveURL(/\/tabs\/home$/)
+  await expect(firmwarePage(page)).toHaveCount(0)
 })
 
 test('Try Again after "UPDATE_FAILED" writes the image once more over the same link, to the restart', async ({ page }) => {
