@@ -43,7 +43,7 @@ function secondsIn(line: string): number {
 
 for (const { mtu, largestWrite, size, rate } of [
   { mtu: 247, largestWrite: 244, size: 120_000, rate: 20_000 },
-  { mtu: 23, largestWrite: 20, size: 30_000, rate: 10_000 },
+  { mtu: 23, largestWrite: 20, size: 30_000, rate: 5_000 },
 ]) {
   test(`an offer installed to the end at MTU ${mtu}: writes within the link, honest progress, the restart and a confirmation`, async ({
     page,
@@ -148,7 +148,7 @@ test('Try Again after "UPDATE_FAILED" writes the image once more over the same l
   await expect(updateStatus(page)).toHaveText(FAILED)
   await tryAgain(page).click()
   await expect(firmwarePage(page).getByTestId('back')).toHaveCount(0)
-  expect((await storedRecord(page)).updating).toBe(true)
+  await expect.poll(async () => (await storedRecord(page)).updating).toBe(true)
   await expect(updateStatus(page)).toHaveText('Device is restarting...')
   expect(await sim.received(page)).toEqual(wholeImage(image, 244))
 })

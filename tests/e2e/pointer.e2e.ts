@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, loading, openApp, readPreferences, signedIn, spoken, tone, vibrations } from './support/app'
-import { openMode, scanner, startUpdateThatCannotDownload } from './support/scanner'
+import { openMode, scanner, leaveUpdateInstalling } from './support/scanner'
 
 const PATH = '/tabs/home/pointer'
 const pointer = (page: Page) => page.locator('.pointer-page')
@@ -25,7 +25,7 @@ test('Start without a connected scanner speaks and shows "Device is not connecte
 
 test('Start with a scanner whose firmware is being written only shows the toast', async ({ page }) => {
   await openMode(page, PATH)
-  await startUpdateThatCannotDownload(page)
+  await leaveUpdateInstalling(page)
   const before = (await spoken(page)).length
   await button(page, 'Start').click()
   await expect(page.getByText('Device firmware is currently being updating')).toBeVisible()

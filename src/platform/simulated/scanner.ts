@@ -54,6 +54,8 @@ export class SimScanner {
   restarting = false
   /** The link's ATT MTU; a write must fit one packet of it (MTU − 3 bytes, at most 512). */
   mtu = DEFAULT_MTU
+  /** How long the scanner goes on with its link after taking in the end marker, before it restarts. */
+  restartDelayMs = 0
   /** The version the next completed update installs; unset, the minor version goes up by one. */
   updateVersion: string | null = null
   readonly tail: string
@@ -194,7 +196,7 @@ export class SimScanner {
     const reply = this.update.receive(value)
     if (reply.kind === 'progress') this.notifications.send(SCANNER_GATT.updateStatus, int32Bytes(reply.bytes))
     else if (reply.kind === 'failed') this.notifications.send(SCANNER_GATT.updateStatus, asciiBytes(UPDATE_FAILED))
-    else if (reply.kind === 'restart') setTimeout(() => this.restart(), 0)
+    else if (reply.kind === 'restart') this.restartTimer = setTimeout(() => this.restart(), this.restartDelayMs)
     else if (reply.kind === 'dropAtEnd') {
       this.dropLink()
       throw new Error('Link lost')

@@ -148,6 +148,10 @@ export class SimRadio {
           setMtu: (bytes: number) => {
             s.mtu = Math.max(23, Math.floor(bytes))
           },
+          /** After an update the scanner keeps its link this long before it restarts (default: at once). */
+          setRestartDelay: (ms: number) => {
+            s.restartDelayMs = Math.max(0, ms)
+          },
           /** The next end marker is taken in but the link drops before its acknowledgement. */
           dropLinkAtEnd: () => s.update.dropLinkAtEnd(),
           /** The firmware version the next completed update installs. */
