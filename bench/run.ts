@@ -25,7 +25,7 @@ const EXTRAS: Extra[] = [
   { file: './ble-throughput.ts' },
   { file: './modes-latency.ts', phoneClass: true },
   { file: './login-flood.ts' },
-  { file: './firmware-transfer.ts' },
+  { file: './firmware-transfer.ts', phoneClass: true },
   { file: './underground.ts' },
   { file: './saved-scans.ts' },
 ]

@@ -1,10 +1,18 @@
 import { from, map, of, switchMap, type Observable } from 'rxjs'
 import type { BleCentral, LinkState } from '@/platform/ble'
 import { bytesToText, GATT_UUIDS } from './protocol'
+import { maxWriteLength, splitWrites } from './writeRuns'
 
 export type BleLink = typeof GATT_UUIDS & {
   /** The characteristic as trimmed text; the empty text stands for every failure. */
   readString(address: string, service: string, characteristic: string): Promise<string>
+  /** The longest write the link takes in one packet: min(512, MTU − 3), or 20 bytes where the platform tells no MTU. */
+  maxWriteLength(address: string): Promise<number>
+  /**
+   * A value longer than one write as a run of acknowledged writes of at most `maxLength` bytes,
+   * in order, each acknowledged before the next is issued; fails with the first write that fails.
+   */
+  writeRun(address: string, service: string, characteristic: string, value: Uint8Array, maxLength: number): Promise<void>
   internal: {
     /** Link events of one connection attempt, each connected one reported only after discovery. */
     connect(address: string): Observable<LinkState>
@@ -40,6 +48,12 @@ export function createBleLink(central: BleCentral, platform: { isIos: boolean })
       } catch {
         return ''
       }
+    },
+    async maxWriteLength(address) {
+      return maxWriteLength(await central.mtu(address).catch(() => null))
+    },
+    async writeRun(address, service, characteristic, value, maxLength) {
+      for (const piece of splitWrites(value, maxLength)) await central.write(address, service, characteristic, piece)
     },
     internal: {
       connect: (address) =>

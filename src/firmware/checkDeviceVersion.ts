@@ -10,12 +10,14 @@ import { useBleLink } from '@/device/useBleLink'
 import { createUpdateCheck } from './updateCheck'
 import { downloadImage, fetchOffer } from './serverUpdate'
 
-let check: ReturnType<typeof createUpdateCheck> | undefined
+let updateCheck: ReturnType<typeof createUpdateCheck> | undefined
+/** The update alert while it is up (or on its way up): there is one at a time. */
+let offering: Promise<HTMLIonAlertElement | undefined> | null = null
 
 function offerUpdate() {
   // Fetched while the alert shows, so OK opens the screen at once (and without a network in the browser).
   screenLoaders.FirmwareUpdate?.().catch(() => undefined)
-  void presentAlert(t('message.firmware_update'), t('message.new_firmware_update_available'), [
+  const shown = presentAlert(t('message.firmware_update'), t('message.new_firmware_update_available'), [
     { text: t('message.cancel'), role: 'cancel' },
     {
       text: t('message.alert_ok'),
@@ -25,18 +27,38 @@ function offerUpdate() {
           .catch(() => undefined),
     },
   ])
+  offering = shown
+  void shown.then(async (alert) => {
+    if (alert) await alert.onDidDismiss()
+    if (offering === shown) offering = null
+  })
+}
+
+/** A reset of the app: checks in flight stop, and an offer still up goes with the data it was about. */
+function stopChecks() {
+  updateCheck?.cancel()
+  const shown = offering
+  offering = null
+  void shown?.then((alert) => alert?.dismiss().catch(() => undefined))
 }
 
 /** Asks the API server about newer firmware for a scanner that has just connected; reports nothing on failure. */
 export function checkDeviceVersion(device: DeviceRecord): void {
-  check ??= createUpdateCheck({
-    store: useAppStore(),
-    isOnline: () => isOnline.value,
-    readString: (address, service, characteristic) => useBleLink().readString(address, service, characteristic),
-    fetchOffer,
-    downloadImage,
-    speak,
-    offerUpdate,
-  })
-  check(device).catch(() => undefined)
+  if (!updateCheck) {
+    const store = useAppStore()
+    updateCheck = createUpdateCheck({
+      store,
+      isOnline: () => isOnline.value,
+      readString: (address, service, characteristic) => useBleLink().readString(address, service, characteristic),
+      fetchOffer,
+      downloadImage,
+      speak,
+      offerUpdate,
+      isOffering: () => offering !== null,
+    })
+    store.$onAction(({ name }) => {
+      if (name === 'resetApp') stopChecks()
+    })
+  }
+  updateCheck.check(device).catch(() => undefined)
 }

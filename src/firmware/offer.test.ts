@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { firmwareView, isAutoDownloaded, offerDescription, type ViewInput } from './offer'
+import { firmwareView, isAutoDownloaded, isStoredFor, offerDescription, type ViewInput } from './offer'
 
-const stored = (version: unknown) => ({
+const SCANNER = { serial_number: 'OR3D000001', model: 'OG2' }
+const stored = (version: unknown, owner: Partial<typeof SCANNER> = SCANNER) => ({
   versionJson: version === undefined ? ('' as const) : { version: version as string },
   bin: 'AQID',
+  ...owner,
 })
 
 describe('the stored automatic download', () => {
@@ -15,7 +17,26 @@ describe('the stored automatic download', () => {
     ['with a stored version that is no version', stored('1.3'), '1.2.0', false],
     ['with nothing stored', stored(undefined), '1.2.0', false],
   ])('%s: %s', (_, update, installed, expected) => {
-    expect(isAutoDownloaded(update, installed)).toBe(expected)
+    expect(isAutoDownloaded(update, installed, SCANNER)).toBe(expected)
+  })
+})
+
+describe('the owner of the stored image', () => {
+  it.each([
+    ['the scanner it was fetched for', stored('1.3.0'), SCANNER, true],
+    ['another scanner', stored('1.3.0'), { serial_number: 'OR3D000002', model: 'OG2' }, false],
+    ['a scanner of the same serial number but another model', stored('1.3.0'), { ...SCANNER, model: 'OM1' }, false],
+    [
+      'a scanner whose serial number cannot be read',
+      stored('1.3.0', { ...SCANNER, serial_number: '' }),
+      { ...SCANNER, serial_number: '' },
+      false,
+    ],
+    ['any scanner, for an image stored before owners were recorded', stored('1.3.0', {}), SCANNER, false],
+    ['no scanner known', stored('1.3.0'), null, false],
+  ])('is offered to %s: %s', (_, update, scanner, offered) => {
+    expect(isStoredFor(update, scanner)).toBe(offered)
+    expect(isAutoDownloaded(update, '1.2.0', scanner)).toBe(offered)
   })
 })
 

@@ -4,11 +4,31 @@ import { compareVersions, isNewer, isValidVersion } from './versions'
 /** The version answer without its `status`; empty while there is no offer. */
 export type Offer = Readonly<Record<string, unknown>>
 
-/** The stored automatic download is for a valid version other than the installed one. */
-export function isAutoDownloaded(stored: AutoDownloadedUpdate, installed: string): boolean {
+/** A scanner as the firmware checks know it, by what it reports of itself. */
+export interface ScannerIdentity {
+  serial_number: string
+  model: string
+}
+
+/** The stored image was fetched for this very scanner: the same serial number and model. */
+export const isStoredFor = (stored: AutoDownloadedUpdate, scanner: ScannerIdentity | null): boolean =>
+  scanner !== null &&
+  scanner.serial_number !== '' &&
+  stored.serial_number === scanner.serial_number &&
+  (stored.model ?? '') === scanner.model
+
+/**
+ * The stored automatic download belongs to this scanner and is for a valid version other than
+ * the installed one. An image stored for another scanner, or for no known one, is never offered.
+ */
+export function isAutoDownloaded(stored: AutoDownloadedUpdate, installed: string, scanner: ScannerIdentity | null): boolean {
   const storedVersion =
     typeof stored.versionJson === 'object' && stored.versionJson !== null ? stored.versionJson.version : undefined
-  return isValidVersion(storedVersion) && (!isValidVersion(installed) || compareVersions(storedVersion, installed) !== 0)
+  return (
+    isStoredFor(stored, scanner) &&
+    isValidVersion(storedVersion) &&
+    (!isValidVersion(installed) || compareVersions(storedVersion, installed) !== 0)
+  )
 }
 
 /** The installed or the offered version is no valid version (an empty offer included). */

@@ -36,6 +36,8 @@ describe('transfer progress estimate', () => {
     ['a negative count', at(5, -4096)],
     ['no image yet', at(5, 100, 0)],
     ['no time elapsed', at(0, 100)],
+    // Bunched first acknowledgements would make the rate look like the whole image in a second.
+    ['a count a moment after the first image write', at(0.2, 20_000)],
   ])('%s changes nothing', (_, estimate) => {
     expect(estimate).toBeNull()
   })

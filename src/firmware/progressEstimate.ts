@@ -10,14 +10,20 @@ export type ProgressLine =
 export interface ProgressEstimate {
   /** Fraction of the image the scanner holds, 0 to 1. */
   progress: number
-  /** Seconds since the install tap, the download and the wait included. */
+  /** Seconds since the first image write: the download and the wait before it say nothing of the link. */
   elapsed: number
-  /** Bytes per second since the tap. */
+  /** Bytes per second since the first image write. */
   rate: number
   /** Seconds left at that rate. */
   remaining: number
   line: ProgressLine
 }
+
+/**
+ * Counts sooner than this after the first image write say nothing yet: the link's first few
+ * acknowledgements may come bunched, and a rate from them could call the transfer all but done.
+ */
+export const MIN_ELAPSED_S = 0.5
 
 export interface ProgressInput {
   bytesTransferred: number
@@ -28,7 +34,7 @@ export interface ProgressInput {
 
 /**
  * The estimate for one count from the scanner, or null when the count says nothing (a first
- * count of 0, no image yet). A count beyond the image counts as the whole image, so the bar never
+ * count of 0, no image yet, too early after the first image write to tell a rate). A count beyond the image counts as the whole image, so the bar never
  * passes 100 % and the time left is never negative.
  */
 export function estimateProgress({ bytesTransferred, fileSize, startTime, now }: ProgressInput): ProgressEstimate | null {
@@ -40,7 +46,7 @@ export function estimateProgress({ bytesTransferred, fileSize, startTime, now }:
   // The remainder keeps the sign of the estimate, as % does.
   const minutes = Math.floor(remaining / 60)
   const seconds = Math.floor(remaining % 60)
-  if (!(elapsed > 0) || Number.isNaN(minutes) || Number.isNaN(seconds) || !Number.isFinite(remaining)) return null
+  if (!(elapsed >= MIN_ELAPSED_S) || Number.isNaN(minutes) || Number.isNaN(seconds) || !Number.isFinite(remaining)) return null
   return { progress: received / fileSize, elapsed, rate, remaining, line: lineFor(minutes, seconds) }
 }
 

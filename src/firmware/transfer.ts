@@ -10,3 +10,38 @@ export function transferWrites(image: Uint8Array): Uint8Array[] {
   writes.push(textToBytes(FILE_END_MARKER))
   return writes
 }
+
+/** The link to one scanner's file-write characteristic, as the transfer needs it. */
+export interface ImageWriter {
+  /** The longest write the link takes in one packet. */
+  maxWriteLength(): Promise<number>
+  /** One value as a run of acknowledged writes of at most `maxLength` bytes, each acknowledged before the next. */
+  writeRun(value: Uint8Array, maxLength: number): Promise<void>
+}
+
+export interface SendHooks {
+  /** Checked before every write: false stops the transfer where it is (superseded, screen gone, link lost). */
+  wanted(): boolean
+  /** The start marker was acknowledged and the first image byte goes out now. */
+  onFirstImageWrite(): void
+}
+
+/**
+ * The whole transfer, each write acknowledged before the next: true once every image byte and
+ * the end marker were acknowledged, false when stopped on the way. A failed write rejects.
+ */
+export async function sendImage(image: Uint8Array, writer: ImageWriter, hooks: SendHooks): Promise<boolean> {
+  const maxLength = await writer.maxWriteLength()
+  const [start, ...chunks] = transferWrites(image)
+  const end = chunks.pop()!
+  if (!hooks.wanted()) return false
+  await writer.writeRun(start, maxLength)
+  hooks.onFirstImageWrite()
+  for (const chunk of chunks) {
+    if (!hooks.wanted()) return false
+    await writer.writeRun(chunk, maxLength)
+  }
+  if (!hooks.wanted()) return false
+  await writer.writeRun(end, maxLength)
+  return true
+}

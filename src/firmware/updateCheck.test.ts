@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AutoDownloadedUpdate, DeviceRecord, FirmwareVersionAnswer } from '@/core/store/records'
-import { FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID, SERIAL_NUMBER_CHARACTERISTIC_UUID } from '@/device/protocol'
+import {
+  FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
+  MODEL_NUMBER_CHARACTERISTIC_UUID,
+  SERIAL_NUMBER_CHARACTERISTIC_UUID,
+} from '@/device/protocol'
 import { createUpdateCheck, type UpdateCheckDeps } from './updateCheck'
 
 const device: DeviceRecord = {
@@ -27,6 +31,7 @@ function setUp(
     auto?: boolean
     stored?: AutoDownloadedUpdate
     image?: Uint8Array | null
+    offering?: boolean
   } = {},
 ) {
   const records = new Map([[device.address, { ...device }]])
@@ -40,6 +45,7 @@ function setUp(
   const info: Record<string, string> = {
     [SERIAL_NUMBER_CHARACTERISTIC_UUID]: options.serial ?? 'OR3D000001',
     [FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID]: options.installed ?? '1.2.0',
+    [MODEL_NUMBER_CHARACTERISTIC_UUID]: 'OG2',
   }
   const deps = {
     store,
@@ -49,8 +55,10 @@ function setUp(
     downloadImage: vi.fn(async () => (options.image === undefined ? Uint8Array.of(1, 2, 3) : options.image)),
     speak: vi.fn(),
     offerUpdate: vi.fn(),
+    isOffering: vi.fn(() => options.offering ?? false),
   } satisfies UpdateCheckDeps
-  return { deps, store, records, check: createUpdateCheck(deps) }
+  const { check, cancel } = createUpdateCheck(deps)
+  return { deps, store, records, check, cancel }
 }
 
 describe('the update check on connection', () => {
@@ -59,7 +67,12 @@ describe('the update check on connection', () => {
     await check(device)
     expect(deps.fetchOffer).toHaveBeenCalledWith('OR3D000001')
     expect(records.get(device.address)?.has_firmware_update).toBe(true)
-    expect(store.setAutoDownloadedUpdate).toHaveBeenCalledWith({ versionJson: offerOf('1.10.0'), bin: 'AQID' })
+    expect(store.setAutoDownloadedUpdate).toHaveBeenCalledWith({
+      versionJson: offerOf('1.10.0'),
+      bin: 'AQID',
+      serial_number: 'OR3D000001',
+      model: 'OG2',
+    })
     expect(deps.speak).toHaveBeenCalledWith('message.speech_device_firmware_update_available')
     expect(deps.offerUpdate).toHaveBeenCalledTimes(1)
     expect(deps.downloadImage.mock.invocationCallOrder[0]).toBeLessThan(deps.offerUpdate.mock.invocationCallOrder[0])
@@ -92,13 +105,51 @@ describe('the update check on connection', () => {
 
   it.each([
     ['automatic download off', { auto: false }],
-    ['the same answer already stored', { stored: { versionJson: offerOf('1.10.0'), bin: 'AQID' } }],
+    [
+      'the same answer already stored for this scanner',
+      { stored: { versionJson: offerOf('1.10.0'), bin: 'AQID', serial_number: 'OR3D000001', model: 'OG2' } },
+    ],
   ])('%s: nothing downloaded, the alert still shows', async (_, options) => {
     const { deps, store, check } = setUp(options)
     await check(device)
     expect(deps.downloadImage).not.toHaveBeenCalled()
     expect(store.setAutoDownloadedUpdate).not.toHaveBeenCalled()
     expect(deps.offerUpdate).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['another scanner', { serial_number: 'OR3D000002', model: 'OG2' }],
+    ['no recorded scanner', {}],
+  ])('the same answer stored for %s: this scanner gets its own image', async (_, owner) => {
+    const { store, check } = setUp({ stored: { versionJson: offerOf('1.10.0'), bin: 'AAAA', ...owner } })
+    await check(device)
+    expect(store.setAutoDownloadedUpdate).toHaveBeenCalledWith(
+      expect.objectContaining({ bin: 'AQID', serial_number: 'OR3D000001', model: 'OG2' }),
+    )
+  })
+
+  it('a reconnect while the alert is up neither speaks nor stacks another alert', async () => {
+    const { deps, check } = setUp({ offering: true })
+    await check(device)
+    expect(deps.speak).not.toHaveBeenCalled()
+    expect(deps.offerUpdate).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the version answer', 'fetchOffer'],
+    ['the image', 'downloadImage'],
+  ] as const)('a reset while waiting for %s: nothing is stored, spoken or shown after it', async (_, waitingFor) => {
+    const { deps, store, check, cancel } = setUp()
+    const original = deps[waitingFor].getMockImplementation()!
+    deps[waitingFor].mockImplementationOnce(async (...args: never[]) => {
+      cancel()
+      return (original as (...a: never[]) => Promise<never>)(...args)
+    })
+    await check(device)
+    expect(store.setAutoDownloadedUpdate).not.toHaveBeenCalled()
+    expect(deps.speak).not.toHaveBeenCalled()
+    expect(deps.offerUpdate).not.toHaveBeenCalled()
+    if (waitingFor === 'fetchOffer') expect(store.updateDevice).not.toHaveBeenCalled()
   })
 
   it('a download that fails or is refused stores nothing, and the alert still shows', async () => {

@@ -3,10 +3,12 @@ import type { KeyPath } from '@/core/i18n/catalogue'
 import {
   DEVICE_INFORMATION_SERVICE_UUID,
   FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
+  MODEL_NUMBER_CHARACTERISTIC_UUID,
   SERIAL_NUMBER_CHARACTERISTIC_UUID,
 } from '@/device/protocol'
 import { bytesToBase64 } from './base64'
 import { isNewer, isValidVersion } from './versions'
+import { isStoredFor, type ScannerIdentity } from './offer'
 
 export interface UpdateCheckStore {
   readonly autoDownloadUpdates: boolean
@@ -27,14 +29,19 @@ export interface UpdateCheckDeps {
   speak(path: KeyPath): void
   /** The alert that asks whether to open the firmware screen. */
   offerUpdate(): void
+  /** That alert is up now: a reconnect meanwhile neither speaks nor stacks another. */
+  isOffering(): boolean
 }
 
 /**
  * The check that runs on each connection: marks the scanner's record when newer firmware exists,
- * downloads the image ahead of time when allowed and not stored yet, then speaks and asks.
+ * downloads the image ahead of time when allowed and not stored yet for this scanner, then speaks
+ * and asks. `cancel` stops every check in flight (a reset of the app): nothing is spoken, shown or
+ * stored after it.
  */
 export function createUpdateCheck(deps: UpdateCheckDeps) {
   const { store } = deps
+  let generation = 0
 
   /** Only the mark changes, on the record as it is now: the link may have changed meanwhile. */
   function mark(address: string) {
@@ -42,26 +49,35 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
     if (fresh) store.updateDevice({ ...fresh, has_firmware_update: true })
   }
 
-  async function autoDownload(serialNumber: string, offer: FirmwareVersionAnswer) {
-    if (!store.autoDownloadUpdates || JSON.stringify(store.autoDownloadedUpdate.versionJson) === JSON.stringify(offer)) return
-    const image = await deps.downloadImage(serialNumber, offer)
-    if (image) store.setAutoDownloadedUpdate({ versionJson: offer, bin: bytesToBase64(image) })
+  /** The image for this scanner, unless the same answer is already stored for it. */
+  async function autoDownload(scanner: ScannerIdentity, offer: FirmwareVersionAnswer, current: () => boolean) {
+    const stored = store.autoDownloadedUpdate
+    if (!store.autoDownloadUpdates) return
+    if (isStoredFor(stored, scanner) && JSON.stringify(stored.versionJson) === JSON.stringify(offer)) return
+    const image = await deps.downloadImage(scanner.serial_number, offer)
+    if (image && current()) store.setAutoDownloadedUpdate({ versionJson: offer, bin: bytesToBase64(image), ...scanner })
   }
 
-  return async function checkDeviceVersion(device: DeviceRecord): Promise<void> {
+  async function checkDeviceVersion(device: DeviceRecord): Promise<void> {
+    const run = generation
+    const current = () => run === generation
     if (!deps.isOnline()) return
-    const serialNumber = await deps.readString(device.address, DEVICE_INFORMATION_SERVICE_UUID, SERIAL_NUMBER_CHARACTERISTIC_UUID)
-    const installed = await deps.readString(
-      device.address,
-      DEVICE_INFORMATION_SERVICE_UUID,
-      FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
-    )
-    if (!serialNumber || !isValidVersion(installed)) return
+    const read = (characteristic: string) => deps.readString(device.address, DEVICE_INFORMATION_SERVICE_UUID, characteristic)
+    const serialNumber = await read(SERIAL_NUMBER_CHARACTERISTIC_UUID)
+    const installed = await read(FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID)
+    if (!current() || !serialNumber || !isValidVersion(installed)) return
+    const model = await read(MODEL_NUMBER_CHARACTERISTIC_UUID)
     const offer = await deps.fetchOffer(serialNumber)
-    if (!offer || !isNewer(offer.version, installed)) return
+    if (!current() || !offer || !isNewer(offer.version, installed)) return
     mark(device.address)
-    await autoDownload(serialNumber, offer)
+    await autoDownload({ serial_number: serialNumber, model }, offer, current)
+    if (!current() || deps.isOffering()) return
     deps.speak('message.speech_device_firmware_update_available')
     deps.offerUpdate()
+  }
+
+  return {
+    check: checkDeviceVersion,
+    cancel: () => void (generation += 1),
   }
 }

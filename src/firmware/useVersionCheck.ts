@@ -3,7 +3,7 @@ import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue'
 import { useAppStore } from '@/core/store'
 import { isOnline } from '@/core/globals/online'
 import { useBleLink } from '@/device/useBleLink'
-import { firmwareView, isAutoDownloaded, type Offer } from './offer'
+import { firmwareView, isAutoDownloaded, type Offer, type ScannerIdentity } from './offer'
 import { fetchOffer } from './serverUpdate'
 import { compareVersions, isNewer, isValidVersion } from './versions'
 
@@ -21,7 +21,9 @@ export function useVersionCheck(started: () => boolean) {
   const checking = ref(true)
   const version = ref('')
   const offer = shallowRef<Offer>({})
-  const autoDownloaded = computed(() => isAutoDownloaded(store.autoDownloadedUpdate, version.value))
+  /** The scanner the latest check read: a stored image is offered to that one alone. */
+  const scanner = shallowRef<ScannerIdentity | null>(null)
+  const autoDownloaded = computed(() => isAutoDownloaded(store.autoDownloadedUpdate, version.value, scanner.value))
   const view = computed(() =>
     firmwareView({
       checking: checking.value,
@@ -55,8 +57,15 @@ export function useVersionCheck(started: () => boolean) {
       link.FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
     )
     if (!current() || !serial || !isValidVersion(revision)) return
+    const model = await link.readString(
+      device.address,
+      link.DEVICE_INFORMATION_SERVICE_UUID,
+      link.MODEL_NUMBER_CHARACTERISTIC_UUID,
+    )
+    if (!current()) return
     checking.value = true
     version.value = revision
+    scanner.value = { serial_number: serial, model }
     const stored = store.autoDownloadedUpdate.versionJson
     if (!isOnline.value && autoDownloaded.value && stored) {
       offer.value = stored

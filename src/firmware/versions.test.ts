@@ -13,7 +13,22 @@ describe('firmware versions', () => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign)
   })
 
-  it.each([['1.2'], [''], ['1.2.x'], ['01.2.0'], ['latest'], [12], [null], [undefined]])('%j is no version', (text) => {
+  it.each([
+    ['1.2'],
+    [''],
+    ['1.2.x'],
+    ['01.2.0'],
+    ['v1.6.0'],
+    ['=1.6.0'],
+    [' 1.6.0 '],
+    ['1.6.0\n'],
+    ['1.6.0-01'],
+    ['99999999999999999.0.0'],
+    ['latest'],
+    [12],
+    [null],
+    [undefined],
+  ])('%j is no version', (text) => {
     expect(isValidVersion(text)).toBe(false)
   })
 

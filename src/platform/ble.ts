@@ -64,6 +64,11 @@ export interface BleCentral {
   /** One service's characteristics (iOS). */
   characteristics(address: string, service: string): Promise<CharacteristicsAnswer>
   read(address: string, service: string, characteristic: string): Promise<Uint8Array>
+  /**
+   * The link's ATT MTU as the platform reports it, or null where it gives none (the web; Android
+   * before an MTU exchange succeeded). A write longer than MTU − 3 needs the scanner's long-write support.
+   */
+  mtu(address: string): Promise<number | null>
   /** Acknowledged write; writes issued back to back are carried out in the order issued. */
   write(address: string, service: string, characteristic: string, value: Uint8Array): Promise<void>
   subscribe(address: string, service: string, characteristic: string): Observable<NotificationEvent>

@@ -15,6 +15,7 @@ import type { ClipboardService } from './clipboard'
 import type { OrientationSensor } from './orientation'
 import type { VibrationService } from './vibration'
 import type { AudioService } from './audio'
+import type { KeepAwakeService } from './keepAwake'
 import { withReadAhead } from './preferenceReadAhead'
 import { startupService } from './startupService'
 
@@ -42,6 +43,7 @@ export interface Platform {
   orientation: OrientationSensor
   vibration: VibrationService
   audio: AudioService
+  keepAwake: KeepAwakeService
 }
 
 const platform = startupService<Platform>('platform')

@@ -28,6 +28,8 @@ describe('the server announcement', () => {
     ['1.4.0-beta.1', { status: 'success', version: '1.4.0' }, '1.4.0'],
     ['1.4.0', { status: 'error', version: '9.0.0' }, undefined],
     ['1.4.0', { status: 'success', version: '9.0' }, undefined],
+    ['1.4.0', { status: 'success', version: 'v1.6.0' }, undefined],
+    ['1.4.0', { status: 'success', version: ' 1.6.0 ' }, undefined],
     ['1.4.0', { status: 'success' }, undefined],
     ['1.4.0', 'success', undefined],
   ])('installed %s, answer %j: %j', (installed, answer, update) => expect(announcedUpdate(installed, answer)).toBe(update))

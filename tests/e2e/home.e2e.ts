@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, openApp, signedIn } from './support/app'
-import { openMode, startUpdateThatCannotDownload } from './support/scanner'
+import { openMode, leaveUpdateInstalling } from './support/scanner'
 
 const CARDS = [
   ['Real-Time Scanning', '/assets/images/realtime-scanning.png'],
@@ -83,7 +83,7 @@ test('while the connected scanner is updating, the three scanner modes only show
 }) => {
   await page.clock.install()
   await openMode(page, '/tabs/home')
-  await startUpdateThatCannotDownload(page)
+  await leaveUpdateInstalling(page)
   const refusal = page.locator('ion-toast').filter({ hasText: 'Device firmware is currently being updating' })
   for (const label of ['Real-Time Scanning', 'Underground Scanning', 'Pointer']) {
     await card(page, label).click()

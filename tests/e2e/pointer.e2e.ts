@@ -12,7 +12,7 @@ import {
   tone,
   vibrations,
 } from './support/app'
-import { openMode, scanner, startUpdateThatCannotDownload } from './support/scanner'
+import { openMode, scanner, leaveUpdateInstalling } from './support/scanner'
 
 const PATH = '/tabs/home/pointer'
 const pointer = (page: Page) => page.locator('.pointer-page')
@@ -52,7 +52,7 @@ test("with no scanner, the toast's Connect opens the Devices screen, whose back 
 
 test('Start with a scanner whose firmware is being written only shows the toast', async ({ page }) => {
   await openMode(page, PATH)
-  await startUpdateThatCannotDownload(page)
+  await leaveUpdateInstalling(page)
   const before = (await spoken(page)).length
   await button(page, 'Start').click()
   await expect(page.getByText('Device firmware is currently being updating')).toBeVisible()

@@ -1,6 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test'
 import { expect, loading, openApp, readPreferences, signedIn, spoken, vibrations } from './support/app'
-import { openMode, scanner, startUpdateThatCannotDownload } from './support/scanner'
+import { openMode, scanner, leaveUpdateInstalling } from './support/scanner'
 
 const PATH = '/tabs/home/realtime-scanning'
 const realtime = (page: Page) => page.locator('.realtime-page')
@@ -124,7 +124,7 @@ test('Start refuses without a scanner and with one being updated', async ({ page
   await expect(buttons(page)).toHaveText(['Start'])
 
   await openMode(page, PATH)
-  await startUpdateThatCannotDownload(page)
+  await leaveUpdateInstalling(page)
   await button(page, 'Start').click()
   await expect(page.getByText('Device firmware is currently being updating')).toBeVisible()
   await expect(buttons(page)).toHaveText(['Start'])

@@ -38,6 +38,7 @@ export class FakeCentral implements BleCentral {
   disconnect = vi.fn(async (address: string) => void this.calls.push(`disconnect ${address}`))
   close = vi.fn(async (address: string) => void this.calls.push(`close ${address}`))
   write = vi.fn(async () => undefined)
+  mtu = vi.fn(async (): Promise<number | null> => 247)
   unsubscribe = vi.fn(async () => undefined)
   isConnected = vi.fn(async () => false)
 

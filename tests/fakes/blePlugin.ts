@@ -3,7 +3,8 @@
  * TypeScript client (one call queue unless disabled, one listener per event key) over a model of
  * its Android and iOS code (a 10 s connect time-out, 5 s for every other call, one pending
  * callback per request kind and characteristic, Android's one GATT request at a time, iOS's
- * refusal of a peripheral not met in this run and its new manager per initialisation).
+ * refusal of a peripheral not met in this run and its new manager per initialisation, the MTU
+ * each reports, and both platforms' refusal of a value over Bluetooth's 512-byte attribute).
  */
 export type PhoneOs = 'android' | 'ios'
 
@@ -12,6 +13,15 @@ export const DEFAULT_TIMEOUT_MS = 5_000
 /** How long the radio takes to bring a link up, and to answer one request. */
 export const LINK_UP_MS = 100
 export const ANSWER_MS = 10
+
+/** Bluetooth's ceiling on an attribute value. */
+export const MAX_ATTRIBUTE_BYTES = 512
+/** Android 13+ throws this from `writeCharacteristic` (the plugin does not catch it: the app dies). */
+export const ANDROID_TOO_LONG = 'value should not be longer than max length of an attribute value'
+/** CoreBluetooth's answer to a value over the attribute ceiling. */
+export const IOS_TOO_LONG = "The value's length is invalid."
+/** The MTU the plugin asks for while connecting on Android. */
+const REQUESTED_MTU = 512
 
 const NOT_FOUND = "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first."
 const IOS_ID = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/i
@@ -29,6 +39,8 @@ interface Device {
   /** Android's GATT refuses a request while another is outstanding. */
   busy: boolean
   notifying: Set<string>
+  /** Android: -1 until an MTU exchange succeeded. */
+  mtu: number
 }
 
 export interface FakePeripheral {
@@ -40,6 +52,10 @@ export interface FakePeripheral {
   advertised: number
   /** By "service|characteristic", 128-bit lower case. */
   values: Map<string, Uint8Array>
+  /** The largest ATT MTU the peripheral takes; an Android exchange settles on min(512, this). */
+  mtu: number
+  /** The peripheral refuses Android's MTU exchange, which leaves its answer at -1. */
+  refusesMtuExchange: boolean
 }
 
 /** Each request kind's refusal (Android, while another is outstanding) and time-out texts. */
@@ -119,7 +135,15 @@ export class FakeBlePlugin {
   // --- the world around the phone
 
   addPeripheral(id: string, { name = 'Orvik Scanner', inRange = true, nameLate = false } = {}): FakePeripheral {
-    const peripheral = { name, inRange, nameLate, advertised: 0, values: new Map<string, Uint8Array>() }
+    const peripheral = {
+      name,
+      inRange,
+      nameLate,
+      advertised: 0,
+      values: new Map<string, Uint8Array>(),
+      mtu: 247,
+      refusesMtuExchange: false,
+    }
     this.peripherals.set(id, peripheral)
     return peripheral
   }
@@ -256,8 +280,20 @@ export class FakeBlePlugin {
     },
     write: async (id: string, service: string, characteristic: string, value: DataView) => {
       const key = `${parseUuid(service)}|${parseUuid(characteristic)}`
-      return this.queue(() => this.gatt(id, `write|${key}`, () => void this.calls.push(`wrote ${id} ${hex(value)}`)))
+      return this.queue(async () => {
+        if (value.byteLength > MAX_ATTRIBUTE_BYTES) {
+          this.linkedDevice(id)
+          throw new Error(this.os === 'android' ? ANDROID_TOO_LONG : IOS_TOO_LONG)
+        }
+        return this.gatt(id, `write|${key}`, () => void this.calls.push(`wrote ${id} ${hex(value)}`))
+      })
     },
+    getMtu: (id: string) =>
+      this.queue(async () => {
+        const device = this.linkedDevice(id)
+        // iOS answers its longest write plus 3, from the peripheral's own exchange.
+        return this.os === 'ios' ? this.peripherals.get(id)!.mtu : device.mtu
+      }),
     startNotifications: async (id: string, service: string, characteristic: string, callback: (value: DataView) => void) => {
       const key = `${parseUuid(service)}|${parseUuid(characteristic)}`
       return this.queue(async () => {
@@ -327,7 +363,7 @@ export class FakeBlePlugin {
     if (this.os === 'ios' && !this.known.has(id)) throw new Error(NOT_FOUND)
     let device = this.devices.get(id)
     if (!device) {
-      device = { state: 'disconnected', pending: new Map(), busy: false, notifying: new Set() }
+      device = { state: 'disconnected', pending: new Map(), busy: false, notifying: new Set(), mtu: -1 }
       this.devices.set(id, device)
     }
     return device
@@ -383,6 +419,9 @@ export class FakeBlePlugin {
       later(() => {
         if (device.state !== 'connecting' || !this.peripherals.get(id)?.inRange || !this.bluetoothOn) return
         device.state = 'connected'
+        const peripheral = this.peripherals.get(id)!
+        // Android asks for 512 once connected; a refused exchange leaves -1.
+        device.mtu = peripheral.refusesMtuExchange ? -1 : Math.min(REQUESTED_MTU, peripheral.mtu)
         this.settle(device, 'connect', {})
       }, LINK_UP_MS)
     }

@@ -355,6 +355,8 @@ const addedKeys = [
   'open_location_settings',
   'color_scale_default',
   'phone_number_hint',
+  'try_again',
+  'firmware_update_finished',
 ]
 
 type Messages = Record<string, string>

@@ -80,6 +80,9 @@ export interface AutoDownloadedUpdate {
   versionJson: FirmwareVersionAnswer | ''
   /** The image as Base64 text. */
   bin: string
+  /** The scanner the image was fetched for: it is offered and installed on that one alone. */
+  serial_number?: string
+  model?: string
 }
 
 export type DarkTheme = 'on' | 'off' | 'system'

@@ -189,6 +189,9 @@ describe('GATT answers', () => {
 })
 
 describe('firmware update service', () => {
+  /** An image of `bytes` as writes of 240 bytes (and what is left), each within one packet at MTU 247. */
+  const pieces = (bytes: number) => [...Array<number>(Math.floor(bytes / 240)).fill(240), ...(bytes % 240 ? [bytes % 240] : [])]
+
   async function transfer(address: string, image: number[]) {
     const status = values(address, G.update, G.updateStatus)
     await vi.advanceTimersByTimeAsync(20)
@@ -205,13 +208,15 @@ describe('firmware update service', () => {
     const { address, seen } = await connected()
     sim.scanner(address).setThroughput(6000)
     sim.scanner(address).setUpdateVersion('1.4.0')
-    const { status, writes } = await transfer(address, [6000, 6000, 1])
+    const { status, writes } = await transfer(address, pieces(12_001))
     await vi.advanceTimersByTimeAsync(1010)
-    expect(status.seen.map(int32)).toEqual([0, 6000])
+    expect(status.seen.map(int32).at(-1)).toBe(6000)
     await vi.advanceTimersByTimeAsync(1010)
     await Promise.all(writes)
-    expect(status.seen.map(int32)).toEqual([0, 6000, 12000, 12001])
-    expect(sim.scanner(address).received()).toEqual({ started: true, bytes: 12001, ended: true })
+    const counts = status.seen.map(int32)
+    expect(counts.slice(0, 3)).toEqual([0, 240, 480])
+    expect(counts.at(-1)).toBe(12_001)
+    expect(sim.scanner(address).received()).toMatchObject({ started: true, bytes: 12_001, ended: true, largestWrite: 240 })
     expect(seen).toEqual(['connected', 'disconnected', 'complete'])
     expect(world.radio.get(address)?.inScanResults()).toBe(false)
     await vi.advanceTimersByTimeAsync(RESTART_MS)
@@ -222,19 +227,37 @@ describe('firmware update service', () => {
   it('reports "UPDATE_FAILED" once the count reaches the failure point, and counts no further', async () => {
     const { address } = await connected()
     sim.scanner(address).failUpdate(7000)
-    const { status } = await transfer(address, [6000, 6000, 6000])
+    const { status } = await transfer(address, pieces(18_000))
     await vi.advanceTimersByTimeAsync(5000)
-    expect(status.seen.map((value, i) => (i === 2 ? text(value) : int32(value)))).toEqual([0, 6000, 'UPDATE_FAILED'])
-    expect(sim.scanner(address).received().bytes).toBe(12000)
+    expect(text(status.seen.at(-1)!)).toBe('UPDATE_FAILED')
+    expect(int32(status.seen.at(-2)!)).toBe(6960)
+    expect(sim.scanner(address).received().bytes).toBe(7200)
     expect(sim.scanners.list()[0].linked).toBe(true)
   })
 
   it('writes still queued when the link drops fail', async () => {
     const { address } = await connected()
     sim.scanner(address).setThroughput(1000)
-    const { writes } = await transfer(address, [6000])
+    const { writes } = await transfer(address, pieces(6000))
+    await vi.advanceTimersByTimeAsync(100)
     sim.scanner(address).dropLink()
+    await expect(writes[0]).resolves.toBeUndefined()
     await expect(writes[1]).rejects.toThrow('Link lost')
+  })
+
+  it('refuses a write longer than one packet of the link, and over 512 bytes as a phone refuses it', async () => {
+    expect(await central.mtu('C0:4E:3D:00:00:09')).toBeNull()
+    const { address } = await connected()
+    const write = (length: number) => central.write(address, G.update, G.fileWrite, new Uint8Array(length))
+    expect(await central.mtu(address)).toBe(247)
+    await expect(write(245)).rejects.toThrow('Request not supported')
+    await expect(write(600)).rejects.toThrow('value should not be longer than max length of an attribute value')
+    sim.scanner(address).setMtu(517)
+    expect(await central.mtu(address)).toBe(517)
+    const longest = write(512)
+    await vi.advanceTimersByTimeAsync(100)
+    await expect(longest).resolves.toBeUndefined()
+    await expect(write(513)).rejects.toThrow('value should not be longer than max length of an attribute value')
   })
 })
 

@@ -169,6 +169,8 @@ export function createBrowserBle(world: SimWorld, android = false): BleCentral {
 
     read: (address, service, characteristic) => later(() => scannerAt(address).read(service, characteristic)),
 
+    mtu: (address) => Promise.resolve(radio.get(address)?.link.up ? radio.get(address)!.mtu : null),
+
     write: (address, service, characteristic, value) => {
       const scanner = radio.get(address)
       return scanner ? scanner.write(service, characteristic, value) : Promise.reject(new Error('Peripheral not found'))

@@ -11,6 +11,7 @@ import { createDownloadShare, createSimulatedFiles } from './files'
 import { createSimulatedOrientation } from './orientation'
 import { createWebAudio } from './audio'
 import { createBrowserBle } from './ble'
+import { createBrowserKeepAwake } from './keepAwake'
 
 declare global {
   interface Window {
@@ -61,5 +62,6 @@ export function createBrowserPlatform(preferences: PreferenceStore): Platform {
     orientation: createSimulatedOrientation(world),
     vibration: createBrowserVibration(world.log),
     audio: createWebAudio(world.log),
+    keepAwake: createBrowserKeepAwake(world.log),
   }
 }

@@ -5,7 +5,15 @@ import { createBleLink } from '@/device/bleLink'
 import { createConnectionManager } from '@/device/connectionManager'
 import type { PlatformDevice } from '../device'
 import { fullUuid } from '../uuid'
-import { ADVERTISING_MS, blePlugin as plugin, CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, type PhoneOs } from '@fakes/blePlugin'
+import {
+  ADVERTISING_MS,
+  ANDROID_TOO_LONG,
+  blePlugin as plugin,
+  CONNECTION_TIMEOUT_MS,
+  DEFAULT_TIMEOUT_MS,
+  IOS_TOO_LONG,
+  type PhoneOs,
+} from '@fakes/blePlugin'
 import { createNativeBle } from './ble'
 
 vi.mock('@capacitor-community/bluetooth-le', async () => ({ BleClient: (await import('@fakes/blePlugin')).blePlugin.client }))
@@ -207,6 +215,38 @@ describe.each(['android', 'ios'] as const)('the native central on %s', (os) => {
     expect(plugin.calls.filter((call) => call.startsWith('wrote'))).toEqual([`wrote ${A} 01`, `wrote ${A} 02`, `wrote ${A} 03`])
     expect(again).toEqual(['subscribed'])
     expect(plugin.notifying(A)).toEqual([`${SERVICE}|${NOTIFIER}`])
+  })
+
+  it('a value over 512 bytes is refused as the platform refuses it, and a chunk goes as writes that fit the link', async () => {
+    await connected(A)
+    const whole = settled(central.write(A, UPDATE, FILE_WRITE, new Uint8Array(6000)))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(whole.error).toBe(os === 'android' ? ANDROID_TOO_LONG : IOS_TOO_LONG)
+
+    const link = createBleLink(central, device)
+    const length = settled(link.maxWriteLength(A))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(length.value).toBe(244)
+    const chunk = Uint8Array.from({ length: 600 }, (_, i) => i & 0xff)
+    const run = settled(link.writeRun(A, UPDATE, FILE_WRITE, chunk, 244))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(run.error).toBeUndefined()
+    const wrote = plugin.calls.filter((call) => call.startsWith('wrote')).map((call) => call.split(' ')[2])
+    expect(wrote.map((each) => each.length / 2)).toEqual([244, 244, 112])
+    expect(wrote.join('')).toBe(Buffer.from(chunk).toString('hex'))
+  })
+
+  it.each([
+    ['a peripheral that takes 185', { mtu: 185 }, 182],
+    // Android asks for 512 and settles there; iOS takes the peripheral's 517 and stays under the ceiling.
+    ['a peripheral that takes 517', { mtu: 517 }, os === 'android' ? 509 : 512],
+    ['a peripheral that refuses the MTU exchange', { mtu: 247, refusesMtuExchange: true }, os === 'android' ? 20 : 244],
+  ])('the write length after connecting to %s', async (_, peripheral, length) => {
+    Object.assign(plugin.peripherals.get(A)!, peripheral)
+    await connected(A)
+    const asked = settled(createBleLink(central, device).maxWriteLength(A))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(asked.value).toBe(length)
   })
 
   it('a failed disconnect still ends the link and its notifications on our side', async () => {

@@ -255,6 +255,17 @@ export function createNativeBle(phone: PlatformDevice, androidRelease?: number):
       return bytesOf(await gattCall(address, () => BleClient.read(address, fullUuid(service), fullUuid(characteristic))))
     },
 
+    // Android answers -1 until an MTU exchange succeeded (the plugin asks for 512 while connecting);
+    // iOS answers the longest write plus 3; the web has no MTU and throws.
+    async mtu(address) {
+      try {
+        const value = await gattCall(address, () => BleClient.getMtu(address))
+        return value > 0 ? value : null
+      } catch {
+        return null
+      }
+    },
+
     write: (address, service, characteristic, value) =>
       gattCall(address, () => BleClient.write(address, fullUuid(service), fullUuid(characteristic), viewOf(value))),
 

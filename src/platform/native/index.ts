@@ -12,6 +12,7 @@ import {
   nativeSpeech,
   nativeSystemSettings,
   nativeVibration,
+  nativeKeepAwake,
 } from './services'
 import { createNativeFiles, nativeShare } from './files'
 import { createNativeOrientation } from './orientation'
@@ -39,5 +40,6 @@ export function createNativePlatform(): Platform {
     orientation: createNativeOrientation(device.isIos),
     vibration: nativeVibration,
     audio: createWebAudio(),
+    keepAwake: nativeKeepAwake,
   }
 }

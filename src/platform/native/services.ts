@@ -7,6 +7,7 @@ import { App } from '@capacitor/app'
 import { Network } from '@capacitor/network'
 import { Clipboard } from '@capacitor/clipboard'
 import { Haptics } from '@capacitor/haptics'
+import { KeepAwake } from '@capacitor-community/keep-awake'
 import type { SpeechService } from '../speech'
 import { createNativeSpeech } from './speech'
 import type { PushService } from '../push'
@@ -19,6 +20,7 @@ import type { AppearanceService } from '../appearance'
 import type { PlatformDevice } from '../device'
 import type { ClipboardService } from '../clipboard'
 import type { VibrationService } from '../vibration'
+import type { KeepAwakeService } from '../keepAwake'
 
 export const nativeSpeech: SpeechService = createNativeSpeech(TextToSpeech)
 
@@ -79,4 +81,9 @@ export const nativeClipboard: ClipboardService = {
 
 export const nativeVibration: VibrationService = {
   vibrate: (duration) => Haptics.vibrate({ duration }),
+}
+
+export const nativeKeepAwake: KeepAwakeService = {
+  keepAwake: () => KeepAwake.keepAwake(),
+  allowSleep: () => KeepAwake.allowSleep(),
 }

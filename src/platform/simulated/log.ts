@@ -19,6 +19,8 @@ export class SimLog {
   readonly vibrationMs: number[] = []
   readonly openedUrls: string[] = []
   readonly sharedFiles: SharedFile[] = []
+  /** Each request to keep the phone awake and to let it sleep again, in order. */
+  readonly keepAwake: Array<'keep awake' | 'allow sleep'> = []
   tone: ToneState = { connected: false, frequency: 0, type: '' }
   beepCount = 0
   clipboardText = ''
@@ -32,6 +34,7 @@ export class SimLog {
       clipboard: () => this.clipboardText,
       shared: () => this.sharedFiles.map((entry) => ({ ...entry })),
       opened: () => [...this.openedUrls],
+      keepAwake: () => [...this.keepAwake],
     }
   }
 }

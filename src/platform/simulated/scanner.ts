@@ -8,7 +8,15 @@ import { NotificationSlots } from './scannerNotifications'
 import { ScannerLink } from './scannerLink'
 import { hashText, seededRandom } from './random'
 
+const MAX_ATTRIBUTE_BYTES = 512
+
 export const READ_MS = 15
+/** A usual Android link after its MTU exchange. */
+export const DEFAULT_MTU = 247
+/** What a phone's stack says of a value over Bluetooth's 512-byte attribute ceiling. */
+export const OVER_ATTRIBUTE_TEXT = 'value should not be longer than max length of an attribute value'
+/** What the scanner answers to a write longer than one packet: it has no long-write support. */
+export const LONG_WRITE_REFUSED_TEXT = 'Request not supported'
 /** How long a scanner is away while it restarts after an update. */
 export const RESTART_MS = 4000
 
@@ -44,6 +52,10 @@ export class SimScanner {
   info: ScannerInfo
   advertising: boolean
   restarting = false
+  /** The link's ATT MTU; a write must fit one packet of it (MTU − 3 bytes, at most 512). */
+  mtu = DEFAULT_MTU
+  /** How long the scanner goes on with its link after taking in the end marker, before it restarts. */
+  restartDelayMs = 0
   /** The version the next completed update installs; unset, the minor version goes up by one. */
   updateVersion: string | null = null
   readonly tail: string
@@ -120,7 +132,9 @@ export class SimScanner {
 
   write(service: string, characteristic: string, value: Uint8Array): Promise<void> {
     if (!this.link.up) return Promise.reject(new Error('Peripheral not connected'))
-    if (!hasProperty(service, characteristic, 'write')) return Promise.reject(new Error('Characteristic cannot be written'))
+    if (!this.writable(service, characteristic)) return Promise.reject(new Error('Characteristic cannot be written'))
+    if (value.length > MAX_ATTRIBUTE_BYTES) return Promise.reject(new Error(OVER_ATTRIBUTE_TEXT))
+    if (value.length > this.mtu - 3) return Promise.reject(new Error(LONG_WRITE_REFUSED_TEXT))
     const bytes = value.slice()
     return this.writes.enqueue(bytes.length, () => this.takeIn(bytes))
   }
@@ -169,11 +183,24 @@ export class SimScanner {
     }
   }
 
+  /** Looked up once per characteristic: a transfer writes the same one thousands of times. */
+  private readonly writableKeys = new Map<string, boolean>()
+  private writable(service: string, characteristic: string): boolean {
+    const key = `${service}|${characteristic}`
+    let known = this.writableKeys.get(key)
+    if (known === undefined) this.writableKeys.set(key, (known = hasProperty(service, characteristic, 'write')))
+    return known
+  }
+
   private takeIn(value: Uint8Array): void {
     const reply = this.update.receive(value)
     if (reply.kind === 'progress') this.notifications.send(SCANNER_GATT.updateStatus, int32Bytes(reply.bytes))
     else if (reply.kind === 'failed') this.notifications.send(SCANNER_GATT.updateStatus, asciiBytes(UPDATE_FAILED))
-    else if (reply.kind === 'restart') setTimeout(() => this.restart(), 0)
+    else if (reply.kind === 'restart') this.restartTimer = setTimeout(() => this.restart(), this.restartDelayMs)
+    else if (reply.kind === 'dropAtEnd') {
+      this.dropLink()
+      throw new Error('Link lost')
+    }
   }
 
   /** Installs the image: the link drops, and the scanner comes back later with the new version. */

@@ -16,7 +16,8 @@ describe('the simulated scanner write queue', () => {
       return queue.enqueue(length, () => taken.push([i, Date.now()]))
     })
     // Browsers round a timer's delay but not the moment it was set, so two timers due within the
-    // same millisecond can swap: only one write may be waiting on a timer.
+    // same millisecond can swap: only one write may be waiting on a timer (the short first one needs none).
+    await vi.advanceTimersByTimeAsync(0)
     expect(vi.getTimerCount()).toBe(1)
     await vi.runAllTimersAsync()
     await Promise.all(acks)

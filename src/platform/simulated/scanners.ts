@@ -140,6 +140,20 @@ export class SimRadio {
           setThroughput: (bytesPerSecond: number) => {
             s.writes.bytesPerSecond = bytesPerSecond
           },
+          /** One acknowledged write per connection event of this many ms, as a phone's link paces them. */
+          setConnectionInterval: (ms: number) => {
+            s.writes.intervalMs = Math.max(0, ms)
+          },
+          /** The link's MTU: a write longer than min(512, MTU − 3) is refused. */
+          setMtu: (bytes: number) => {
+            s.mtu = Math.max(23, Math.floor(bytes))
+          },
+          /** After an update the scanner keeps its link this long before it restarts (default: at once). */
+          setRestartDelay: (ms: number) => {
+            s.restartDelayMs = Math.max(0, ms)
+          },
+          /** The next end marker is taken in but the link drops before its acknowledgement. */
+          dropLinkAtEnd: () => s.update.dropLinkAtEnd(),
           /** The firmware version the next completed update installs. */
           setUpdateVersion: (version: string) => {
             s.updateVersion = version

@@ -84,7 +84,27 @@ export const sim = {
   failUpdate: (page: Page, afterBytes: number) =>
     page.evaluate(([a, v]) => window.orvikSim!.scanner(a).failUpdate(v), [SCANNER, afterBytes] as const),
   dropLink: (page: Page) => page.evaluate((a) => window.orvikSim!.scanner(a).dropLink(), SCANNER),
+  setMtu: (page: Page, bytes: number) =>
+    page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setMtu(v), [SCANNER, bytes] as const),
+  dropLinkAtEnd: (page: Page) => page.evaluate((a) => window.orvikSim!.scanner(a).dropLinkAtEnd(), SCANNER),
+  keepAwake: (page: Page) => page.evaluate(() => window.orvikSim!.log.keepAwake()),
 }
+
+/** The simulated scanner's checksum of an image: FNV-1a, 32 bits, in hex. */
+export function imageChecksum(image: Uint8Array): string {
+  let hash = 0x811c9dc5
+  for (const byte of image) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0
+  return hash.toString(16).padStart(8, '0')
+}
+
+/** What the scanner saw of a whole image sent in writes of at most `largestWrite` bytes. */
+export const wholeImage = (image: Uint8Array, largestWrite: number) => ({
+  started: true,
+  bytes: image.length,
+  ended: true,
+  largestWrite,
+  checksum: imageChecksum(image),
+})
 
 /** Every request for a firmware answer or image from now on, by its `requ`. */
 export function firmwareRequests(page: Page): string[] {

@@ -69,30 +69,27 @@ export const scanner = {
 }
 
 /**
- * Starts a firmware update of the connected scanner the way a person does, from the update alert,
- * and lets the image download fail: the record stays `updating` (until the link's next event) while
- * the person goes back, with the system back action, to the screen they came from.
+ * An update the scanner has taken in whole, before it restarts (it keeps its link for a while):
+ * the record still says `updating`, and the person goes back to the screen they came from.
  */
-export async function startUpdateThatCannotDownload(page: Page): Promise<void> {
+export async function leaveUpdateInstalling(page: Page): Promise<void> {
   const serial = uniqueSerial()
   await offerRelease(page, serial, { version: '1.1.0', size: 6_000 })
-  await page.route('**/api/get-firmware-update?*', (route) =>
-    new URL(route.request().url()).searchParams.get('requ') === 'update-file'
-      ? route.abort('internetdisconnected')
-      : route.continue(),
-  )
   // The scanner reconnects under a serial number the server has newer firmware for.
   await page.evaluate(
     ([address, serialNumber]) => {
       const sim = window.orvikSim!.scanner(address)
       sim.setInfo({ serial: serialNumber })
+      sim.setRestartDelay(120_000)
       sim.dropLink()
     },
     [SCANNER, serial] as const,
   )
   await openFromAlert(page)
   await firmwarePage(page).getByRole('button', { name: 'Download and Install' }).click()
-  await expect(updateStatus(page)).toHaveText('Something went wrong.')
+  await expect(updateStatus(page)).toHaveText('Updating...')
+  // Leaving is allowed once the end marker was acknowledged.
+  await expect.poll(() => page.evaluate((a) => window.orvikSim!.scanner(a).received().ended, SCANNER)).toBe(true)
   await page.goBack()
   await expect(page).toHaveURL(/\/tabs\/home/)
   await expect(firmwarePage(page)).toBeHidden()
