@@ -1,8 +1,10 @@
 import { test, type Page, type Route } from '@playwright/test'
 import {
+  asTimeRuns,
   expect,
   goToSettings,
   readPreferences,
+  pauseClockSoon,
   recordToasts,
   settingsRow,
   spoken,
@@ -103,15 +105,23 @@ test('"UPDATE_FAILED" from the scanner: the failure shows with its back button, 
   await openFromAlert(page)
   await sim.failUpdate(page, 12_000)
   await install(page)
-  await expect(updateStatus(page)).toHaveText(FAILED)
+  // Page time moves only in the test's steps from here, so the failure comes at most one step before it is seen.
+  await pauseClockSoon(page)
+  await expect
+    .poll(
+      asTimeRuns(page, () => updateStatus(page).textContent(), 200),
+      { timeout: 20_000, intervals: [20] },
+    )
+    .toBe(FAILED)
   expect((await storedRecord(page)).updating).toBe(false)
   expect(await sim.received(page)).toMatchObject({ started: true, ended: false })
   await expect(firmwarePage(page).getByTestId('back')).toBeVisible()
   await expect(tryAgain(page)).toBeEnabled()
   expect(await sim.keepAwake(page)).toEqual(['keep awake', 'allow sleep'])
-  await page.clock.runFor(4_500)
+  await page.clock.runFor(4_400)
   await expect(page).toHaveURL(/\/firmware-update$/)
   await page.clock.runFor(600)
+  await page.clock.resume()
   await expectBackInSettings(page)
 })
 
