@@ -346,7 +346,17 @@ const catalogueOrder = [
 ]
 
 // Texts the app adds after the catalogue, in their order.
-const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan', 'code_digit']
+const addedKeys = [
+  'saved_scans_unreadable',
+  'session_ended',
+  'upload_scan',
+  'code_digit',
+  'user_not_stored',
+  'scan_name_not_saved',
+  'scan_not_deleted',
+  'scans_not_deleted',
+  'save_scan_again',
+]
 
 type Messages = Record<string, string>
 

@@ -38,6 +38,8 @@ export interface FieldOptions<T> {
   shallow?: boolean
   /** Applied to a stored value as it loads; not written back. */
   onLoad?(value: T): T
+  /** A value whose write failed is taken back, so memory never holds what the next start would not find. */
+  onlyWhatIsStored?: boolean
 }
 
 export interface PersistedField<T> {
@@ -59,10 +61,15 @@ export function persistedField<T>(preferences: GuardedPreferences, options: Fiel
   return {
     value,
     set(next) {
-      value.value = encoding.normalize ? encoding.normalize(next) : next
-      return preferences.setPreference(key, encoding.encode(value.value)).then(
+      const before = value.value
+      const kept = encoding.normalize ? encoding.normalize(next) : next
+      value.value = kept
+      return preferences.setPreference(key, encoding.encode(kept)).then(
         () => true,
-        () => false,
+        () => {
+          if (options.onlyWhatIsStored && value.value === kept) value.value = before
+          return false
+        },
       )
     },
     async load(whenAbsent) {

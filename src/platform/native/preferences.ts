@@ -142,6 +142,23 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
         }
         states.set(key, { newest: null, sequence: 0 })
       }),
+    setAside: (key, to) =>
+      serial(async () => {
+        const present = await files()
+        try {
+          // Each slot file moves whole; the target is absent, so nothing is deleted first.
+          for (const slot of SLOTS) {
+            if (!present.has(fileOf(key, slot))) continue
+            await fs.rename({ from: pathOf(fileOf(key, slot)), to: pathOf(fileOf(to, slot)), directory, toDirectory: directory })
+            present.delete(fileOf(key, slot))
+            present.add(fileOf(to, slot))
+          }
+        } finally {
+          forget(key)
+          forget(to)
+        }
+        states.set(key, { newest: null, sequence: 0 })
+      }),
     clear: () =>
       serial(async () => {
         if ((await files()).size === 0) return
