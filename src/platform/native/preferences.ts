@@ -64,9 +64,23 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
     return listing
   }
 
-  async function readText(file: string): Promise<string> {
-    const { data } = await fs.readFile({ path: pathOf(file), directory, encoding: Encoding.UTF8 })
-    return typeof data === 'string' ? data : await data.text()
+  /**
+   * The file's text, or null when its bytes are no UTF-8: a write torn inside a character, which
+   * iOS refuses to decode. A read that fails for any other reason still fails.
+   */
+  async function readText(file: string): Promise<string | null> {
+    try {
+      const { data } = await fs.readFile({ path: pathOf(file), directory, encoding: Encoding.UTF8 })
+      return typeof data === 'string' ? data : await data.text()
+    } catch (error) {
+      const { data } = await fs.readFile({ path: pathOf(file), directory }).catch(() => Promise.reject(error))
+      const bytes = Uint8Array.from(atob(typeof data === 'string' ? data : ''), (c) => c.charCodeAt(0))
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+      } catch {
+        return null
+      }
+    }
   }
 
   /** The first bytes as Base64: cut text there could end inside a character, which iOS refuses to decode. */
@@ -86,7 +100,9 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
     }
     candidates.sort((x, y) => y.sequence - x.sequence)
     for (const { slot } of candidates) {
-      const complete = decodeSlot(await readText(fileOf(key, slot)))
+      const text = await readText(fileOf(key, slot))
+      const complete = text === null ? null : decodeSlot(text)
+      // An incomplete slot never wins: the other one holds the value before the torn write.
       if (!complete) continue
       states.set(key, { newest: slot, sequence: complete.sequence })
       return complete.value
