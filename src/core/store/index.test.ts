@@ -366,6 +366,19 @@ describe('saved scans', () => {
   })
 })
 
+describe('the user record', () => {
+  it('is signed in only once stored: a user whose write failed is taken back, other fields keep theirs', async () => {
+    const store = setup({ user: JSON.stringify({ email: 'a@b.co', name: 'Ada' }) })
+    await store.setInitialSettings()
+    vi.spyOn(backing, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'))
+    expect(await store.setUser({ email: 'c@d.co', name: 'Cem' })).toBe(false)
+    expect(store.user).toEqual({ email: 'a@b.co', name: 'Ada' })
+    expect(await store.setAppVoice(false)).toBe(false)
+    expect(store.appVoice).toBe(false)
+    vi.restoreAllMocks()
+  })
+})
+
 describe('booleans and topics', () => {
   it('writes true and false as text and keeps topics unique', async () => {
     const store = setup()

@@ -58,16 +58,19 @@ export interface PersistedField<T> {
 export function persistedField<T>(preferences: GuardedPreferences, options: FieldOptions<T>): PersistedField<T> {
   const { key, encoding } = options
   const value = (options.shallow ? shallowRef(options.initial()) : ref(options.initial())) as Ref<T>
+  let changes = 0
   return {
     value,
     set(next) {
       const before = value.value
       const kept = encoding.normalize ? encoding.normalize(next) : next
+      const change = (changes += 1)
       value.value = kept
       return preferences.setPreference(key, encoding.encode(kept)).then(
         () => true,
         () => {
-          if (options.onlyWhatIsStored && value.value === kept) value.value = before
+          // Only while no later change came: that one has its own write.
+          if (options.onlyWhatIsStored && changes === change) value.value = before
           return false
         },
       )
@@ -80,6 +83,7 @@ export function persistedField<T>(preferences: GuardedPreferences, options: Fiel
       else preferences.unparsable(key, text)
     },
     reset() {
+      changes += 1
       value.value = options.initial()
     },
   }
