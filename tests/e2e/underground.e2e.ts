@@ -428,9 +428,9 @@ test('the demo field: the walker follows the planned walk, and the buried object
   expect(strongest[0].value).toBeGreaterThan(4)
   expect(strongest[0].depth).toBeGreaterThan(15)
   expect(strongest[0].depth).toBeLessThan(40)
-  const deep = cells.find((entry: { cell: string }) => entry.cell === '3,1')
+  const deep = cells.find((entry: { cell: string }) => entry.cell === '3,1')!
   expect(deep.value).toBeLessThan(-1.5)
   expect(deep.depth).toBeGreaterThan(35)
   expect(deep.depth).toBeLessThan(90)
-  expect(cells.find((entry: { cell: string }) => entry.cell === '4,4').value).toBeGreaterThan(2.5)
+  expect(cells.find((entry: { cell: string }) => entry.cell === '4,4')!.value).toBeGreaterThan(2.5)
 })
