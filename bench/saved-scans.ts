@@ -188,12 +188,13 @@ export async function run({ browser, baseUrl }: { browser: Browser; baseUrl: str
       target: '<= 300 ms',
       met: tap <= 300,
     })
-    const afterList = median(opens.map((open) => open.afterList))
+    // The list's screen stands with its cards, so its start is set beside the start to Home.
+    const cardsStood = median(opens.map((open) => open.listShown + open.afterList))
     figures.push({
-      name: `saved scans: app opened at the list, its screen to the first five cards${speed}, median of ${RUNS}`,
-      value: `${afterList.toFixed(0)} ms after the screen stood ${median(opens.map((open) => open.listShown)).toFixed(0)} ms into the page`,
-      target: '<= 300 ms',
-      met: afterList <= 300,
+      name: `saved scans: app opened at the list, to its first five cards${speed}, beside the start to Home with none, median of ${RUNS}`,
+      value: `${cardsStood.toFixed(0)} ms vs ${start.without.toFixed(0)} ms = ${(cardsStood / start.without).toFixed(2)}x (cards ${median(opens.map((open) => open.afterList)).toFixed(0)} ms after the screen)`,
+      target: '<= 1.1x',
+      met: cardsStood / start.without <= 1.1,
     })
   }
 

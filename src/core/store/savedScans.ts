@@ -17,6 +17,14 @@ export const isScanKey = (key: string): boolean =>
 
 // Read together, in one round trip; a handful of cards and their pictures.
 const CHUNK = 10
+// The list's first page: read ahead once the app is idle after its start.
+const FIRST_CARDS = 5
+
+/** Runs the work once the page has nothing else to do, or soon where the browser cannot say. */
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 500)
+}
 
 const isGrid = (value: unknown): boolean => isList(value) && value.length > 0 && value.every(isList)
 const isIdList = (value: unknown): value is number[] => isList(value) && value.every((id) => Number.isSafeInteger(id))
@@ -141,10 +149,18 @@ export function savedScansOf(preferences: GuardedPreferences) {
   const load = (): Promise<void> => {
     // Asked at once, in its place among the start-up reads.
     const first = read(SCAN_IDS_KEY)
-    return serial(async () => {
+    const done = serial(async () => {
       await readIndex(first)
       if (indexRead) await moveLegacy().catch(() => undefined)
     })
+    // The newest cards are at hand when the list is opened, read after the start, not in its way.
+    void done.then(() => whenIdle(() => void readAhead()))
+    return done
+  }
+
+  function readAhead(): Promise<void> {
+    if (loaded.value.size > 0 || loadingAll) return Promise.resolve()
+    return readEntries(waiting().slice(0, FIRST_CARDS))
   }
 
   async function readEntries(wanted: number[]): Promise<void> {
@@ -168,7 +184,9 @@ export function savedScansOf(preferences: GuardedPreferences) {
   /** Reads every scan not read yet, newest first, a few at a time so the first cards come at once. */
   function loadAll(): Promise<void> {
     loadingAll ??= (async () => {
-      for (let next = waiting(); next.length > 0; next = waiting()) await readEntries(next.slice(0, CHUNK))
+      // The first page alone first, so its cards come at once.
+      let size = loaded.value.size === 0 ? FIRST_CARDS : CHUNK
+      for (let next = waiting(); next.length > 0; next = waiting(), size = CHUNK) await readEntries(next.slice(0, size))
     })().finally(() => (loadingAll = undefined))
     return loadingAll
   }
