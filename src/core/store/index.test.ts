@@ -346,6 +346,14 @@ describe('saved scans', () => {
     expect(store.allSavedUndergroundScansLoaded).toBe(true)
   })
 
+  it('reads the scans once a move from the earlier layout, started with the app, is done', async () => {
+    const store = setup({ savedUndergroundScans: JSON.stringify([scan(1), scan(2)]) })
+    void store.setInitialSettings()
+    await store.loadSavedUndergroundScans()
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([1, 2])
+    expect(backing.entries.has('savedUndergroundScans')).toBe(false)
+  })
+
   it('keeps a scan without its grids aside and never shows it, nor gives its id again', async () => {
     const blank = JSON.stringify({ id: 1, name: 'Blank', create_time: 1, data: {}, image: '' })
     const store = setup({

@@ -61,6 +61,8 @@ export function savedScansOf(preferences: GuardedPreferences) {
   // Scans whose entry could not be read or is damaged: not shown, their id never given again.
   const unreadable = new Set<number>()
   let indexRead = true
+  // Reading the scans waits for the list of ids, and for a move from the earlier layout under way.
+  let started: Promise<void> = Promise.resolve()
   let movedEarlierList = false
   const indexText = (next: number[]) => JSON.stringify(movedEarlierList ? { ids: next, movedEarlierList: true } : { ids: next })
 
@@ -123,14 +125,20 @@ export function savedScansOf(preferences: GuardedPreferences) {
     if (!list.ok) return preferences.unparsable(LEGACY_SCANS_KEY, got.text)
     const next = [...ids.value]
     const damaged: unknown[] = []
+    const moved: SavedScanRecord[] = []
     for (const item of list.value) {
       if (!isSavedScan(item)) {
         damaged.push(item)
         continue
       }
       const id = uniqueId(item.id, next)
-      await preferences.setPreference(scanKey(id), JSON.stringify({ ...item, id }))
+      moved.push({ ...item, id })
       next.push(id)
+    }
+    // A few at a time: the writes overlap, and no more than a few scans are held as text at once.
+    for (let i = 0; i < moved.length; i += CHUNK) {
+      const batch = moved.slice(i, i + CHUNK)
+      await Promise.all(batch.map((scan) => preferences.setPreference(scanKey(scan.id), JSON.stringify(scan))))
     }
     // Scans without their grids are kept aside, beside the old list's own aside copies, before it goes.
     if (damaged.length > 0) await preferences.keptAside(LEGACY_SCANS_KEY, JSON.stringify(damaged))
@@ -155,6 +163,7 @@ export function savedScansOf(preferences: GuardedPreferences) {
     })
     // The newest cards are at hand when the list is opened, read after the start, not in its way.
     void done.then(() => whenIdle(() => void readAhead()))
+    started = done
     return done
   }
 
@@ -184,6 +193,7 @@ export function savedScansOf(preferences: GuardedPreferences) {
   /** Reads every scan not read yet, newest first, a few at a time so the first cards come at once. */
   function loadAll(): Promise<void> {
     loadingAll ??= (async () => {
+      await started
       // The first page alone first, so its cards come at once.
       let size = loaded.value.size === 0 ? FIRST_CARDS : CHUNK
       for (let next = waiting(); next.length > 0; next = waiting(), size = CHUNK) await readEntries(next.slice(0, size))
@@ -193,6 +203,7 @@ export function savedScansOf(preferences: GuardedPreferences) {
   /** One scan, for a viewer opened before the list read it. */
   async function loadOne(id: number | string): Promise<SavedScanRecord | undefined> {
     const wanted = Number(id)
+    await started
     if (ids.value.includes(wanted) && !loaded.value.has(wanted) && !unreadable.has(wanted)) await readEntries([wanted])
     return loaded.value.get(wanted)
   }
