@@ -1,15 +1,16 @@
 import type { Browser } from 'playwright-core'
 import { median, type Figure } from './lib'
 import { thumbnails } from './thumbnails'
-import type { ChangeFigures } from './store/main'
+import type { RoundFigures } from './store/main'
 
 type BenchWindow = {
-  benchStoreChanges?: (scans: number, repeats: number, pictures: string[]) => Promise<ChangeFigures>
+  benchStoreSeed?: (scans: number, pictures: string[]) => Promise<void>
+  benchStoreRound?: (round: number) => Promise<RoundFigures>
 }
 
 const FEW = 5
 const MANY = 500
-const REPEATS = 9
+const REPEATS = 21
 const SLACK_BYTES = 10_000
 
 const NAMES = { rename: 'one rename', remove: 'one delete', add: 'one added scan' } as const
@@ -20,26 +21,36 @@ const NAMES = { rename: 'one rename', remove: 'one delete', add: 'one added scan
  */
 export async function benchSavedScans(browser: Browser, storePageUrl: string): Promise<Figure[]> {
   const pictures = thumbnails()
-  const runs: Record<number, ChangeFigures> = {}
+  // Each size in a browser profile of its own; their rounds alternate, so the machine's load weighs on both alike.
+  const pages = []
   for (const scans of [FEW, MANY]) {
     const context = await browser.newContext()
     const page = await context.newPage()
     await page.goto(storePageUrl)
-    await page.waitForFunction(() => typeof (window as BenchWindow).benchStoreChanges === 'function')
-    runs[scans] = await page.evaluate(
-      ([count, repeats, given]) => (window as BenchWindow).benchStoreChanges!(count, repeats, given),
-      [scans, REPEATS, pictures] as const,
-    )
-    await context.close()
+    await page.waitForFunction(() => typeof (window as BenchWindow).benchStoreSeed === 'function')
+    await page.evaluate(([count, given]) => (window as BenchWindow).benchStoreSeed!(count, given), [scans, pictures] as const)
+    pages.push(page)
   }
-  const few = runs[FEW]
-  const many = runs[MANY]
+  const rounds: Record<'few' | 'many', RoundFigures[]> = { few: [], many: [] }
+  // A first round of each warms the database and the code.
+  for (let round = -1; round < REPEATS; round += 1) {
+    for (const [size, page] of [
+      ['few', pages[0]],
+      ['many', pages[1]],
+    ] as const) {
+      const figures = await page.evaluate((n) => (window as BenchWindow).benchStoreRound!(n), round)
+      if (round >= 0) rounds[size].push(figures)
+    }
+  }
+  for (const page of pages) await page.context().close()
+  const of = (size: 'few' | 'many', change: keyof typeof NAMES) => rounds[size].map((figures) => figures[change])
+  const many = rounds.many[0]
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`
   return (Object.keys(NAMES) as Array<keyof typeof NAMES>).map((change) => {
-    const bytes = Math.max(...many[change].map((c) => c.bytes))
-    const fewBytes = Math.max(...few[change].map((c) => c.bytes))
-    const ms = median(many[change].map((c) => c.ms))
-    const fewMs = median(few[change].map((c) => c.ms))
+    const bytes = Math.max(...of('many', change).map((c) => c.bytes))
+    const fewBytes = Math.max(...of('few', change).map((c) => c.bytes))
+    const ms = median(of('many', change).map((c) => c.ms))
+    const fewMs = median(of('few', change).map((c) => c.ms))
     const ratio = ms / fewMs
     const allowed = many.scanBytes + SLACK_BYTES
     return {

@@ -8,15 +8,16 @@ import type { PreferenceStore } from '@/platform/preferences'
 import { benchScan } from '../savedScansData'
 
 /** One change as the store makes it: text written (UTF-16 code units, one byte each here) and time to its last write. */
-interface Change {
+export interface Change {
   bytes: number
   ms: number
 }
-export type ChangeFigures = Record<'rename' | 'remove' | 'add', Change[]> & { scanBytes: number; wholeListBytes: number }
+export type RoundFigures = Record<'rename' | 'remove' | 'add', Change> & { scanBytes: number; wholeListBytes: number }
 
 declare global {
   interface Window {
-    benchStoreChanges(scans: number, repeats: number, pictures: string[]): Promise<ChangeFigures>
+    benchStoreSeed(scans: number, pictures: string[]): Promise<void>
+    benchStoreRound(round: number): Promise<RoundFigures>
   }
 }
 
@@ -73,40 +74,41 @@ async function seed(count: number, pictures: string[]): Promise<void> {
   db.close()
 }
 
-/**
- * With `scans` saved scans stored, a fresh store each round (the list read, as when it is open):
- * one rename, one delete and one added scan, each timed to its last write.
- */
-window.benchStoreChanges = async (scans, repeats, pictures) => {
-  await seed(scans, pictures)
-  const figures: ChangeFigures = {
-    rename: [],
-    remove: [],
-    add: [],
-    scanBytes: JSON.stringify(benchScan(1, pictures[1])).length,
-    wholeListBytes: 0,
-  }
-  for (let i = 0; i < repeats; i += 1) {
-    provideStoreServices({
-      preferences: createPreferences(watched),
-      phoneLanguageTag: () => 'en',
-      applyLanguage: () => undefined,
-      appearance: { systemPrefersDark: () => false, onSystemChange: () => undefined },
-      applyDarkPalette: () => undefined,
-    })
-    setActivePinia(createPinia())
-    const store = useAppStore()
-    await store.setInitialSavedUndergroundScans()
-    await store.loadSavedUndergroundScans()
-    if (store.savedUndergroundScans.length !== scans) throw new Error('the store read the wrong number of scans')
-    figures.wholeListBytes = JSON.stringify(store.savedUndergroundScans).length
+let scanBytes = 0
+let wholeListBytes = 0
+let expected = 0
 
-    const [first] = store.savedUndergroundScans
-    figures.rename.push(await timed(() => store.updateSavedUndergroundScan({ ...first, name: `Renamed ${i}` })))
-    const removed = store.savedUndergroundScans.at(-1)!
-    figures.remove.push(await timed(() => store.removeSavedUndergroundScan(removed.id)))
-    // The removed one comes back as the added one, so every round starts from the same list.
-    figures.add.push(await timed(() => store.addSavedUndergroundScan(removed)))
-  }
-  return figures
+/** Stores `scans` saved scans as the app stores them; the rounds then change them. */
+window.benchStoreSeed = async (scans, pictures) => {
+  await seed(scans, pictures)
+  expected = scans
+  scanBytes = JSON.stringify(benchScan(1, pictures[1])).length
+}
+
+/**
+ * One round with a fresh store that has read the list, as when it is open: one rename, one
+ * delete and one added scan, each timed to its last write.
+ */
+window.benchStoreRound = async (round) => {
+  provideStoreServices({
+    preferences: createPreferences(watched),
+    phoneLanguageTag: () => 'en',
+    applyLanguage: () => undefined,
+    appearance: { systemPrefersDark: () => false, onSystemChange: () => undefined },
+    applyDarkPalette: () => undefined,
+  })
+  setActivePinia(createPinia())
+  const store = useAppStore()
+  await store.setInitialSavedUndergroundScans()
+  await store.loadSavedUndergroundScans()
+  if (store.savedUndergroundScans.length !== expected) throw new Error('the store read the wrong number of scans')
+  wholeListBytes = JSON.stringify(store.savedUndergroundScans).length
+
+  const [first] = store.savedUndergroundScans
+  const rename = await timed(() => store.updateSavedUndergroundScan({ ...first, name: `Renamed ${round}` }))
+  const removed = store.savedUndergroundScans.at(-1)!
+  const remove = await timed(() => store.removeSavedUndergroundScan(removed.id))
+  // The removed one comes back as the added one, so every round starts from the same list.
+  const add = await timed(() => store.addSavedUndergroundScan(removed))
+  return { rename, remove, add, scanBytes, wholeListBytes }
 }

@@ -1,4 +1,4 @@
-import { computed, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { GuardedPreferences } from './guardedPreferences'
 import { decodeJson, isList, isRecord } from './encoding'
 import { uniqueId } from './uniqueness'
@@ -68,7 +68,9 @@ export function savedScansOf(preferences: GuardedPreferences) {
 
   const scans = computed(() => ids.value.flatMap((id) => loaded.value.get(id) ?? []))
   const getById = computed(() => (id: number | string) => loaded.value.get(Number(id)))
-  const allLoaded = computed(() => ids.value.every((id) => loaded.value.has(id) || unreadable.has(id)))
+  // False until the list of ids is read: before that, no scans is no answer.
+  const indexLoaded = ref(false)
+  const allLoaded = computed(() => indexLoaded.value && ids.value.every((id) => loaded.value.has(id) || unreadable.has(id)))
 
   // Changes run one at a time, so two adds never pick the same id.
   let queue: Promise<unknown> = Promise.resolve()
@@ -162,7 +164,10 @@ export function savedScansOf(preferences: GuardedPreferences) {
       if (indexRead) await moveLegacy().catch(() => undefined)
     })
     // The newest cards are at hand when the list is opened, read after the start, not in its way.
-    void done.then(() => whenIdle(() => void readAhead()))
+    void done.then(() => {
+      indexLoaded.value = true
+      whenIdle(() => void readAhead())
+    })
     started = done
     return done
   }
@@ -278,6 +283,7 @@ export function savedScansOf(preferences: GuardedPreferences) {
     unreadable.clear()
     indexRead = true
     movedEarlierList = false
+    indexLoaded.value = true
   }
 
   return { ids, scans, getById, allLoaded, load, loadAll, loadOne, add, update, remove, removeAll, settled, reset }
