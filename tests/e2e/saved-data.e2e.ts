@@ -46,11 +46,20 @@ test.describe('saved data that cannot be read', () => {
 
   test('a stored scan without its grids is kept aside and told, not opened as a blank page', async ({ page }) => {
     const blank = JSON.stringify({ id: 1, name: 'Blank', create_time: 2, data: {}, image: garden.image })
-    await openList(page, [garden], {
-      savedUndergroundScanIds: JSON.stringify({ ids: [0, 1] }),
-      'savedUndergroundScan.1': blank,
-    })
+    await openApp(
+      page,
+      '/tabs/home',
+      signedIn({
+        ...scanPreferences([garden]),
+        savedUndergroundScanIds: JSON.stringify({ ids: [0, 1] }),
+        'savedUndergroundScan.1': blank,
+      }),
+    )
+    // The newest cards are read ahead once the app is idle, so Home already tells it.
     await answerAlert(page, 'Saved Scannings', UNREADABLE)
+    await page.locator('ion-card[data-route="SavedUndergroundScannings"]').click()
+    await expect(listPage(page)).toBeVisible()
+    await expect.poll(() => cardNames(page)).toEqual(['Garden'])
     expect(await cardNames(page)).toEqual(['Garden'])
     await expect.poll(async () => (await readPreferences(page))['savedUndergroundScan.1.unreadable']).toBe(blank)
     // Its viewer's address leads back to the list.
