@@ -1,50 +1,46 @@
 import type { Browser, Page } from 'playwright-core'
-import { seedPreferences } from '../tests/e2e/support/storage'
-import { pngDataUrl } from '../tests/e2e/support/png'
-import { benchUser, keepFunctionNames, median, type Figure } from './lib'
+import { seedPreferences, type StoredPreferences } from '../tests/e2e/support/storage'
+import { SCAN_IDS_KEY, scanKey } from '../src/core/store/savedScans'
+import { benchUser, keepFunctionNames, median, PHONE_CPU, throttleCpu, type Figure } from './lib'
 import { benchScan } from './savedScansData'
+import { coldStart } from './startup'
+import { thumbnails } from './thumbnails'
 
 const SCANS = 500
 const RUNS = 5
+const STARTS = 9
 const LIST_PATH = 'tabs/home/saved-underground-scannings'
-const PICTURES = 20
 
-/** Real 200 by 200 thumbnails of about 50 KB, so the list decodes pictures as it does on a phone. */
-function thumbnails(): string[] {
-  let seed = 7
-  const noise = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 16) & 3
-  return Array.from({ length: PICTURES }, (_, i) =>
-    pngDataUrl(200, (x, y) => {
-      const n = noise() * 40
-      return [n, 255 - n, (x + y + i * 10) & 255]
-    }),
-  )
-}
-
-/** The store bench's 500 scans of 20 by 20 cells, with real thumbnails. */
-function storedList(): string {
+/** The store bench's 500 scans of 20 by 20 cells, with real thumbnails, stored as the app stores them. */
+function storedScans(): { stored: StoredPreferences; bytes: number } {
   const pictures = thumbnails()
-  return JSON.stringify(Array.from({ length: SCANS }, (_, i) => benchScan(i + 1, pictures[i % PICTURES])))
+  const scans = Array.from({ length: SCANS }, (_, i) => benchScan(i + 1, pictures[i % pictures.length]))
+  const stored: StoredPreferences = { [SCAN_IDS_KEY]: JSON.stringify({ ids: scans.map((scan) => scan.id) }) }
+  for (const scan of scans) stored[scanKey(scan.id)] = JSON.stringify(scan)
+  return { stored, bytes: Object.values(stored).reduce((sum, text) => sum + text.length, 0) }
 }
 
-type Marks = { parsed: number; firstPage: number; longest: number; longTasks: number; searchAsked: number; searchShown: number }
+type Marks = {
+  listShown: number
+  firstPage: number
+  longest: number
+  longTasks: number
+  searchAsked: number
+  searchShown: number
+}
 type BenchWindow = Window & { __listBench: Marks }
 
 /**
- * Installed before the app starts: the moment the store has parsed the saved scans (the one large
- * JSON the app reads), the first frame that shows five cards with decoded pictures, long tasks,
- * and when the search bar hands its debounced query over.
+ * Installed before the app starts: the first frame that shows the list's screen, the first that
+ * shows five cards with decoded pictures, long tasks, and when the search bar hands its debounced
+ * query over.
  */
 function instrument() {
-  const marks: Marks = { parsed: 0, firstPage: 0, longest: 0, longTasks: 0, searchAsked: 0, searchShown: 0 }
+  const marks: Marks = { listShown: 0, firstPage: 0, longest: 0, longTasks: 0, searchAsked: 0, searchShown: 0 }
   ;(window as unknown as BenchWindow).__listBench = marks
-  const parse = JSON.parse
-  JSON.parse = function (text: string, reviver?: Parameters<typeof JSON.parse>[1]) {
-    const value = parse(text, reviver)
-    if (typeof text === 'string' && text.length > 1_000_000) marks.parsed = performance.now()
-    return value
-  }
   const watch = () => {
+    const list = document.querySelector('.saved-scans-page:not(.ion-page-invisible) ion-content')
+    if (!marks.listShown && list && list.getBoundingClientRect().height > 0) marks.listShown = performance.now()
     const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.saved-scans-page .saved-scan-card img'))
     if (!marks.firstPage && pictures.length >= 5 && pictures.every((img) => img.complete && img.naturalWidth > 0))
       marks.firstPage = performance.now()
@@ -66,28 +62,43 @@ const marks = (page: Page) => page.evaluate(() => ({ ...(window as unknown as Be
 const now = (page: Page) => page.evaluate(() => performance.now())
 const cardCount = (page: Page) => page.locator('.saved-scans-page .saved-scan-card').count()
 
-async function freshPage(browser: Browser, baseUrl: string, list: string): Promise<Page> {
+async function freshPage(browser: Browser, baseUrl: string, stored: StoredPreferences, cpuThrottle = 1): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  await seedPreferences(page, benchUser({ savedUndergroundScans: list }), baseUrl)
+  await seedPreferences(page, benchUser(stored), baseUrl)
   await keepFunctionNames(page)
   await page.addInitScript(instrument)
+  await throttleCpu(page, cpuThrottle)
   return page
 }
 
-/** The app opened at the list: the store's load, and the first page after it. */
-async function coldOpen(browser: Browser, baseUrl: string, list: string) {
-  const page = await freshPage(browser, baseUrl, list)
+/** The app opened at the list: when its screen stood, and when five cards with their pictures did. */
+async function coldOpen(browser: Browser, baseUrl: string, stored: StoredPreferences, cpuThrottle: number) {
+  const page = await freshPage(browser, baseUrl, stored, cpuThrottle)
   await page.goto(`${baseUrl}${LIST_PATH}`)
   await page.waitForFunction(() => (window as unknown as BenchWindow).__listBench.firstPage > 0, undefined, { timeout: 60_000 })
-  const { parsed, firstPage } = await marks(page)
+  const { listShown, firstPage } = await marks(page)
   await page.context().close()
-  return { load: parsed, afterLoad: firstPage - parsed }
+  return { listShown, afterList: firstPage - listShown }
+}
+
+/** From Home by a tap to five cards with their pictures. */
+async function tapToCards(browser: Browser, baseUrl: string, stored: StoredPreferences, cpuThrottle: number) {
+  const page = await freshPage(browser, baseUrl, stored, cpuThrottle)
+  await page.goto(`${baseUrl}tabs/home`)
+  await page.locator('.home-page ion-card[data-route="SavedUndergroundScannings"]').waitFor()
+  await page.waitForTimeout(500)
+  const tapped = await now(page)
+  await page.locator('.home-page ion-card[data-route="SavedUndergroundScannings"]').click()
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__listBench.firstPage > 0, undefined, { timeout: 60_000 })
+  const tap = (await marks(page)).firstPage - tapped
+  await page.context().close()
+  return tap
 }
 
 /** From Home by a tap, then scrolled a page down, then searched, then the newest scan opened. */
-async function walkThrough(browser: Browser, baseUrl: string, list: string) {
-  const page = await freshPage(browser, baseUrl, list)
+async function walkThrough(browser: Browser, baseUrl: string, stored: StoredPreferences) {
+  const page = await freshPage(browser, baseUrl, stored)
   await page.goto(`${baseUrl}tabs/home`)
   await page.locator('.home-page ion-card[data-route="SavedUndergroundScannings"]').waitFor()
   await page.waitForTimeout(500)
@@ -134,32 +145,65 @@ async function walkThrough(browser: Browser, baseUrl: string, list: string) {
   return { tap, nextPage, longest, longTasks, search, firstView: viewer[0], laterView: viewer[1] }
 }
 
-export async function run({ browser, baseUrl }: { browser: Browser; baseUrl: string }): Promise<Figure[]> {
-  const list = storedList()
-  const cold = []
-  const walks = []
-  for (let i = 0; i < RUNS; i += 1) {
-    cold.push(await coldOpen(browser, baseUrl, list))
-    walks.push(await walkThrough(browser, baseUrl, list))
+/** Signed-in starts to Home with the 500 scans stored and with none, paired round by round. */
+async function startups(browser: Browser, baseUrl: string, stored: StoredPreferences, cpuThrottle: number) {
+  const withScans: number[] = []
+  const without: number[] = []
+  for (let i = -1; i < STARTS; i += 1) {
+    const round = {
+      withScans: await coldStart(browser, baseUrl, cpuThrottle, benchUser(stored)),
+      without: await coldStart(browser, baseUrl, cpuThrottle, benchUser()),
+    }
+    if (i < 0) continue
+    withScans.push(round.withScans)
+    without.push(round.without)
   }
+  return { withScans: median(withScans), without: median(without) }
+}
+
+export async function run({ browser, baseUrl }: { browser: Browser; baseUrl: string }): Promise<Figure[]> {
+  const { stored, bytes } = storedScans()
+  const size = `${(bytes / 1e6).toFixed(1)} MB`
+  const figures: Figure[] = []
+  for (const cpu of [1, PHONE_CPU]) {
+    const speed = cpu === 1 ? '' : `, CPU ${cpu}x slower`
+    const start = await startups(browser, baseUrl, stored, cpu)
+    const ratio = start.withScans / start.without
+    figures.push({
+      name: `saved scans: signed-in start-up to Home with ${SCANS} scans (${size}) beside none${speed}, median of ${STARTS}`,
+      value: `${start.withScans.toFixed(0)} ms vs ${start.without.toFixed(0)} ms = ${ratio.toFixed(2)}x`,
+      target: '<= 1.1x',
+      met: ratio <= 1.1,
+    })
+    const taps: number[] = []
+    const opens: Array<{ listShown: number; afterList: number }> = []
+    for (let i = 0; i < RUNS; i += 1) {
+      taps.push(await tapToCards(browser, baseUrl, stored, cpu))
+      opens.push(await coldOpen(browser, baseUrl, stored, cpu))
+    }
+    const tap = median(taps)
+    figures.push({
+      name: `saved scans: tap on Home to the first five cards with their pictures (${SCANS} scans)${speed}, median of ${RUNS}`,
+      value: `${tap.toFixed(0)} ms`,
+      target: '<= 300 ms',
+      met: tap <= 300,
+    })
+    // The list's screen stands with its cards, so its start is set beside the start to Home.
+    const cardsStood = median(opens.map((open) => open.listShown + open.afterList))
+    figures.push({
+      name: `saved scans: app opened at the list, to its first five cards${speed}, beside the start to Home with none, median of ${RUNS}`,
+      value: `${cardsStood.toFixed(0)} ms vs ${start.without.toFixed(0)} ms = ${(cardsStood / start.without).toFixed(2)}x (cards ${median(opens.map((open) => open.afterList)).toFixed(0)} ms after the screen)`,
+      target: 'reported',
+      met: true,
+    })
+  }
+
+  const walks = []
+  for (let i = 0; i < RUNS; i += 1) walks.push(await walkThrough(browser, baseUrl, stored))
   const of = <T>(rows: T[], key: keyof T) => median(rows.map((row) => Number(row[key])))
-  const load = of(cold, 'load')
-  const afterLoad = of(cold, 'afterLoad')
   const longest = Math.max(...walks.map((walk) => walk.longest))
-  const size = `${(list.length / 1e6).toFixed(1)} MB`
   return [
-    {
-      name: `saved scans: first five cards after the store's load, app opened at the list (500 scans, ${size}), median of ${RUNS}`,
-      value: `${afterLoad.toFixed(0)} ms after a load that ended ${load.toFixed(0)} ms into the page`,
-      target: '<= 300 ms',
-      met: afterLoad <= 300,
-    },
-    {
-      name: 'saved scans: tap on Home to five cards shown',
-      value: `${of(walks, 'tap').toFixed(0)} ms (the store's load above: ${load.toFixed(0)} ms)`,
-      target: '<= 300 ms',
-      met: of(walks, 'tap') <= 300,
-    },
+    ...figures,
     {
       name: 'saved scans: next page on scrolling, longest main-thread task while scrolling',
       value: `${of(walks, 'nextPage').toFixed(0)} ms to ten cards; longest task ${longest ? `${longest.toFixed(0)} ms` : 'none over 50 ms'}`,

@@ -40,7 +40,7 @@ async function timeToFirstScreen(page: Page, url: string): Promise<number> {
 }
 
 /** One cold start in a fresh browser profile, with what it had stored. */
-async function coldStart(browser: Browser, url: string, cpuThrottle: number, stored?: StoredPreferences): Promise<number> {
+export async function coldStart(browser: Browser, url: string, cpuThrottle: number, stored?: StoredPreferences): Promise<number> {
   const context = await browser.newContext()
   try {
     const page = await context.newPage()

@@ -3,85 +3,112 @@ import { createIndexedDbPreferences } from '@/platform/browser/preferences'
 import { createPreferences } from '@/core/preferences'
 import { provideStoreServices } from '@/core/store/services'
 import { useAppStore } from '@/core/store'
+import { SCAN_IDS_KEY, scanKey } from '@/core/store/savedScans'
 import type { PreferenceStore } from '@/platform/preferences'
-import { benchScan as scan } from '../savedScansData'
+import { benchScan } from '../savedScansData'
+
+/** One change as the store makes it: text written (UTF-16 code units, one byte each here) and time to its last write. */
+export interface Change {
+  bytes: number
+  ms: number
+}
+export type RoundFigures = Record<'rename' | 'remove' | 'add', Change> & { scanBytes: number; wholeListBytes: number }
 
 declare global {
   interface Window {
-    benchStore(scans: number, repeats: number): Promise<Record<string, number[]>>
+    benchStoreSeed(scans: number, pictures: string[]): Promise<void>
+    benchStoreRound(round: number): Promise<RoundFigures>
   }
 }
 
 const idb = createIndexedDbPreferences()
-// The store does not wait for its writes; the bench does, through the write it started.
-let lastWrite: Promise<void> = Promise.resolve()
-const watched: PreferenceStore = { ...idb, set: (key, value) => (lastWrite = idb.set(key, value)) }
-const rawDb = () =>
-  new Promise<IDBDatabase>((resolve, reject) => {
+// Every write the store starts, and what it wrote: the store's actions settle on their first
+// writes, and a removal's entries follow; the bench waits for them all.
+let pending: Array<Promise<void>> = []
+let written = 0
+const watched: PreferenceStore = {
+  ...idb,
+  set: (key, value) => {
+    written += value.length
+    const write = idb.set(key, value)
+    pending.push(write)
+    return write
+  },
+  remove: (key) => {
+    const removal = idb.remove(key)
+    pending.push(removal)
+    return removal
+  },
+}
+
+async function timed(change: () => Promise<unknown>): Promise<Change> {
+  pending = []
+  written = 0
+  const start = performance.now()
+  await change()
+  while (pending.length > 0) {
+    const waiting = pending
+    pending = []
+    await Promise.all(waiting)
+  }
+  return { bytes: written, ms: performance.now() - start }
+}
+
+/** The scans stored as the app stores them, in one transaction. */
+async function seed(count: number, pictures: string[]): Promise<void> {
+  await idb.clear()
+  const ids = Array.from({ length: count }, (_, i) => i + 1)
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open('orvik', 1)
     open.onsuccess = () => resolve(open.result)
     open.onerror = () => reject(open.error)
   })
-const rawGet = async (key: string) => {
-  const db = await rawDb()
-  const value = await new Promise<string>((resolve) => {
-    const req = db.transaction('preferences').objectStore('preferences').get(key)
-    req.onsuccess = () => resolve(req.result as string)
-  })
-  db.close()
-  return value
-}
-const rawPut = async (key: string, value: string) => {
-  const db = await rawDb()
-  await new Promise<void>((resolve) => {
+  await new Promise<void>((resolve, reject) => {
     const tx = db.transaction('preferences', 'readwrite')
-    tx.objectStore('preferences').put(value, key)
+    const store = tx.objectStore('preferences')
+    store.put(JSON.stringify({ ids }), SCAN_IDS_KEY)
+    for (const id of ids) store.put(JSON.stringify(benchScan(id, pictures[id % pictures.length])), scanKey(id))
     tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
   })
   db.close()
 }
 
-/** Times the store's load and write of the saved scans beside raw IndexedDB with JSON of the same text. */
-window.benchStore = async (count, repeats) => {
-  const list = Array.from({ length: count }, (_, i) => scan(i + 1))
-  const text = JSON.stringify(list)
-  await idb.set('savedUndergroundScans', text)
-  const figures: Record<string, number[]> = {
-    storeLoad: [],
-    rawLoad: [],
-    storeWrite: [],
-    rawWrite: [],
-    megabytes: [text.length / 1e6],
-  }
-  for (let i = 0; i < repeats; i += 1) {
-    provideStoreServices({
-      preferences: createPreferences(watched),
-      phoneLanguageTag: () => 'en',
-      applyLanguage: () => undefined,
-      appearance: { systemPrefersDark: () => false, onSystemChange: () => undefined },
-      applyDarkPalette: () => undefined,
-    })
-    setActivePinia(createPinia())
-    const store = useAppStore()
+let scanBytes = 0
+let wholeListBytes = 0
+let expected = 0
 
-    let start = performance.now()
-    await store.setInitialSavedUndergroundScans()
-    figures.storeLoad.push(performance.now() - start)
-    if (store.savedUndergroundScans.length !== count) throw new Error('store loaded the wrong number of scans')
+/** Stores `scans` saved scans as the app stores them; the rounds then change them. */
+window.benchStoreSeed = async (scans, pictures) => {
+  await seed(scans, pictures)
+  expected = scans
+  scanBytes = JSON.stringify(benchScan(1, pictures[1])).length
+}
 
-    start = performance.now()
-    JSON.parse(await rawGet('savedUndergroundScans'))
-    figures.rawLoad.push(performance.now() - start)
+/**
+ * One round with a fresh store that has read the list, as when it is open: one rename, one
+ * delete and one added scan, each timed to its last write.
+ */
+window.benchStoreRound = async (round) => {
+  provideStoreServices({
+    preferences: createPreferences(watched),
+    phoneLanguageTag: () => 'en',
+    applyLanguage: () => undefined,
+    appearance: { systemPrefersDark: () => false, onSystemChange: () => undefined },
+    applyDarkPalette: () => undefined,
+  })
+  setActivePinia(createPinia())
+  const store = useAppStore()
+  await store.setInitialSavedUndergroundScans()
+  await store.loadSavedUndergroundScans()
+  if (store.savedUndergroundScans.length !== expected) throw new Error('the store read the wrong number of scans')
+  wholeListBytes = JSON.stringify(store.savedUndergroundScans).length
 
-    start = performance.now()
-    store.addSavedUndergroundScan(scan(count + 1))
-    await lastWrite
-    figures.storeWrite.push(performance.now() - start)
-
-    start = performance.now()
-    await rawPut('savedUndergroundScans', JSON.stringify([...list, scan(count + 1)]))
-    figures.rawWrite.push(performance.now() - start)
-    await idb.set('savedUndergroundScans', text)
-  }
-  return figures
+  const [first] = store.savedUndergroundScans
+  const rename = await timed(() => store.updateSavedUndergroundScan({ ...first, name: `Renamed ${round}` }))
+  const removed = store.savedUndergroundScans.at(-1)!
+  const remove = await timed(() => store.removeSavedUndergroundScan(removed.id))
+  // The removed one comes back as the added one, so every round starts from the same list.
+  const add = await timed(() => store.addSavedUndergroundScan(removed))
+  return { rename, remove, add, scanBytes, wholeListBytes }
 }

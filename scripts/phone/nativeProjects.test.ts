@@ -45,6 +45,27 @@ describe('the Android project', () => {
     expect(attr(elements(manifest, 'application')[0], 'requestLegacyExternalStorage')).toBe('true')
   })
 
+  it('keeps the stored preferences out of cloud backups, whose quota the saved scans outgrow', () => {
+    const application = elements(manifest, 'application')[0]
+    expect([attr(application, 'fullBackupContent'), attr(application, 'dataExtractionRules')]).toEqual([
+      '@xml/backup_rules',
+      '@xml/data_extraction_rules',
+    ])
+    const rules = (name: string) => new DOMParser().parseFromString(file(`android/app/src/main/res/xml/${name}.xml`), 'text/xml')
+    const excluded = (parent: Element) =>
+      elements(parent, 'exclude').map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`)
+    const older = rules('backup_rules').documentElement!
+    const newer = rules('data_extraction_rules')
+    expect(elements(older, 'include')).toEqual([])
+    expect(excluded(older)).toContain('file:preferences')
+    const [cloud] = elements(newer, 'cloud-backup')
+    expect(elements(cloud, 'include')).toEqual([])
+    expect(excluded(cloud)).toContain('file:preferences')
+    // The folder the files live in, as the phone store names it.
+    expect(file('src/platform/native/preferences.ts')).toMatch(/const FOLDER = 'preferences'/)
+    expect(excluded(elements(newer, 'device-transfer')[0])).not.toContain('file:preferences')
+  })
+
   it('may see the speech engines, and opens JSON scan files with the app', () => {
     const queried = elements(manifest, 'queries').flatMap((q) => elements(q, 'action').map((a) => attr(a, 'name')))
     expect(queried).toContain('android.intent.action.TTS_SERVICE')

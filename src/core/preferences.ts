@@ -7,6 +7,8 @@ export interface Preferences {
   setPreference(key: string, value: string): Promise<void>
   removePreference(key: string): Promise<void>
   clearPreferences(): Promise<void>
+  /** Moves the stored value, readable or not, to an absent key. */
+  setPreferenceAside(key: string, to: string): Promise<void>
 }
 
 export function createPreferences(store: PreferenceStore): Preferences {
@@ -15,6 +17,7 @@ export function createPreferences(store: PreferenceStore): Preferences {
     setPreference: (key, value) => store.set(key, value),
     removePreference: (key) => store.remove(key),
     clearPreferences: () => store.clear(),
+    setPreferenceAside: (key, to) => store.setAside(key, to),
   }
 }
 
@@ -34,6 +37,12 @@ export function createMemoryPreferenceStore(
     },
     clear: async () => {
       entries.clear()
+    },
+    setAside: async (key, to) => {
+      const value = entries.get(key)
+      if (value === undefined) return
+      entries.set(to, value)
+      entries.delete(key)
     },
   }
 }

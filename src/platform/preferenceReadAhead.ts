@@ -32,5 +32,10 @@ export function withReadAhead(store: PreferenceStore, keys: readonly string[]): 
       early.clear()
       return store.clear()
     },
+    setAside(key, to) {
+      early.delete(key)
+      early.delete(to)
+      return store.setAside(key, to)
+    },
   }
 }

@@ -9,6 +9,7 @@ import {
   uniqueEmail,
   uniquePhone,
 } from './support/account'
+import { canRefuseWrites, failWrites } from './support/storage'
 
 const signedOut = { introduced: 'true', appLanguage: 'en' }
 const contact = (page: Page) => field(page, 'Email or Phone Number')
@@ -23,6 +24,26 @@ test('signing in by e-mail after onboarding goes to Home, with no header on the 
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0)
   await contact(page).fill(email)
   await password(page).fill('secret1')
+  await continueButton(page).click()
+  await expect(page).toHaveURL(/\/tabs\/home$/)
+  expect(JSON.parse((await readPreferences(page)).user)).toEqual({ email, name: 'Ada Lovelace' })
+})
+
+test('a sign-in whose user record the phone could not store says so and stays on the sign-in screen', async ({ page }) => {
+  const email = uniqueEmail('login')
+  await createEmailAccount(page, email, 'secret1', 'Ada Lovelace')
+  await canRefuseWrites(page)
+  await openApp(page, '/welcome/auth', signedOut)
+  await failWrites(page, '^user$')
+  await contact(page).fill(email)
+  await password(page).fill('secret1')
+  await continueButton(page).click()
+  await answerAlert(page, 'Cannot Login', 'This phone could not store your sign-in. Please try again.')
+  await expect(page).toHaveURL(/\/welcome\/auth$/)
+  await expect(password(page)).toHaveValue('secret1')
+  expect((await readPreferences(page)).user).toBeUndefined()
+
+  await failWrites(page, null)
   await continueButton(page).click()
   await expect(page).toHaveURL(/\/tabs\/home$/)
   expect(JSON.parse((await readPreferences(page)).user)).toEqual({ email, name: 'Ada Lovelace' })

@@ -1,8 +1,9 @@
 import { test, type Page } from '@playwright/test'
 import { answerAlert, expect, onboarding, openApp, readPreferences, signedIn } from './support/app'
 import { devicesPreference } from './support/device'
+import { cardNames, listPage, openList, scanPreferences, scanRecord, storedScans } from './support/savedScans'
 
-const scans = JSON.stringify([{ id: 0, name: 'Garden', create_time: 1, data: {}, image: 'data:image/png;base64,AA==' }])
+const garden = scanRecord(0, { name: 'Garden', createTime: 1 })
 const UNREADABLE = 'Your saved scans could not be read. They have not been deleted: they are kept on this phone.'
 
 /** The browser's first read of the key, in this tab, fails as a damaged disk would make it. */
@@ -21,11 +22,11 @@ async function failFirstRead(page: Page, key: string): Promise<void> {
 
 test.describe('saved data that cannot be read', () => {
   test('the user is told once that the saved scans could not be read, and they stay stored', async ({ page }) => {
-    await failFirstRead(page, 'savedUndergroundScans')
-    await openApp(page, '/tabs/home', signedIn({ savedUndergroundScans: scans }))
+    await failFirstRead(page, 'savedUndergroundScanIds')
+    await openApp(page, '/tabs/home', signedIn(scanPreferences([garden])))
     await answerAlert(page, 'Saved Scannings', UNREADABLE)
     await expect(page.locator('.home-page ion-title')).toHaveText('Orvik 3D')
-    expect((await readPreferences(page)).savedUndergroundScans).toBe(scans)
+    expect(await storedScans(page)).toEqual([garden])
 
     await page.reload()
     await expect(page.locator('.home-page ion-title')).toHaveText('Orvik 3D')
@@ -42,4 +43,37 @@ test.describe('saved data that cannot be read', () => {
     expect((await readPreferences(page))['devices.unreadable']).toBe(stored)
     await expect(page.locator('ion-alert')).toHaveCount(0)
   })
+
+  test('a stored scan without its grids is kept aside and told, not opened as a blank page', async ({ page }) => {
+    const blank = JSON.stringify({ id: 1, name: 'Blank', create_time: 2, data: {}, image: garden.image })
+    await openApp(
+      page,
+      '/tabs/home',
+      signedIn({
+        ...scanPreferences([garden]),
+        savedUndergroundScanIds: JSON.stringify({ ids: [0, 1] }),
+        'savedUndergroundScan.1': blank,
+      }),
+    )
+    // The newest cards are read ahead once the app is idle, so Home already tells it.
+    await answerAlert(page, 'Saved Scannings', UNREADABLE)
+    await page.locator('ion-card[data-route="SavedUndergroundScannings"]').click()
+    await expect(listPage(page)).toBeVisible()
+    await expect.poll(() => cardNames(page)).toEqual(['Garden'])
+    expect(await cardNames(page)).toEqual(['Garden'])
+    await expect.poll(async () => (await readPreferences(page))['savedUndergroundScan.1.unreadable']).toBe(blank)
+    // Its viewer's address leads back to the list.
+    await page.goto('/tabs/home/saved-underground-scan/1')
+    await expect(listPage(page)).toBeVisible()
+  })
+})
+
+test('scans stored by the earlier layout, in one list, are moved to one entry each at the first start', async ({ page }) => {
+  const earlier = [garden, scanRecord(1, { name: 'Meadow', createTime: 2 })]
+  await openList(page, [], { savedUndergroundScans: JSON.stringify(earlier) })
+  await expect.poll(() => cardNames(page)).toEqual(['Meadow', 'Garden'])
+  await expect.poll(async () => (await readPreferences(page)).savedUndergroundScans).toBeUndefined()
+  expect(await storedScans(page)).toEqual(earlier)
+  await page.reload()
+  await expect.poll(() => cardNames(page)).toEqual(['Meadow', 'Garden'])
 })

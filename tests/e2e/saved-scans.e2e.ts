@@ -1,5 +1,6 @@
 import { test, type Page } from '@playwright/test'
 import { expect, pauseClockSoon } from './support/app'
+import { canRefuseWrites, failWrites } from './support/storage'
 import {
   cardNames,
   cards,
@@ -323,4 +324,49 @@ test('importing a shared file adds it with its name under a free id; the same fi
     await expect(toast(page, 'Scan file cannot be opened.')).toBeVisible()
   }
   expect(await storedScans(page)).toHaveLength(4)
+})
+
+test.describe('a change the phone could not store', () => {
+  test.beforeEach(async ({ page }) => canRefuseWrites(page))
+
+  test('an import that was not stored is not listed, and the same file then imports', async ({ page }) => {
+    await openList(page, twelve().slice(0, 3))
+    const text = JSON.stringify(scanRecord(7, { name: 'Meadow', createTime: march(20), value: (c, r) => 9 - c - r }))
+    await failWrites(page, '^savedUndergroundScan')
+    await upload(page, 'orvik_Meadow.json', text)
+    await expect(toast(page, 'Scan cannot be saved.')).toBeVisible()
+    expect(await cardNames(page)).toEqual(['Garden North', '02.03.2024 10:00:00', '01.03.2024 10:00:00'])
+
+    await failWrites(page, null)
+    await upload(page, 'orvik_Meadow.json', text)
+    await expect(toast(page, 'Scan uploaded: Meadow.')).toBeVisible()
+    await expect.poll(() => cardNames(page)).toContain('Meadow')
+    expect(await storedIds(page)).toEqual([0, 1, 2, 7])
+  })
+
+  test('a rename shows the stored name again and says so; a delete brings the cards back and says so', async ({ page }) => {
+    await openList(page, twelve().slice(0, 3))
+    await failWrites(page, '^savedUndergroundScan')
+    const field = card(page, 0).locator('textarea')
+    await field.fill('North field')
+    await field.press('Enter')
+    await expect(toast(page, 'The new name could not be saved.')).toBeVisible()
+    await expect(field).toHaveValue('Garden North')
+
+    await longPress(page, 1)
+    await sheetButton(page, 'Delete').click()
+    await sheetButton(page, 'Delete').click()
+    await expect(toast(page, 'The scan could not be deleted.')).toBeVisible()
+    await headerButton(page, 'edit').click()
+    await headerButton(page, 'delete-all').click()
+    await sheetButton(page, 'Delete').click()
+    await expect(toast(page, 'The scans could not be deleted.')).toBeVisible()
+    await expect(toast(page, 'All saved scans deleted.')).toHaveCount(0)
+    expect(await cardNames(page)).toEqual(['Garden North', '02.03.2024 10:00:00', '01.03.2024 10:00:00'])
+
+    // What the list shows is what the next start finds.
+    await page.reload()
+    await expect.poll(() => cardNames(page)).toEqual(['Garden North', '02.03.2024 10:00:00', '01.03.2024 10:00:00'])
+    expect(await storedIds(page)).toEqual([0, 1, 2])
+  })
 })

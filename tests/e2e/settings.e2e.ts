@@ -1,4 +1,5 @@
 import { test, type Page } from '@playwright/test'
+import { scanPreferences, scanRecord } from './support/savedScans'
 import {
   answerAlert,
   chooseInSheet,
@@ -83,7 +84,7 @@ test('the reset asks twice, then disconnects, unsubscribes, logs out and starts 
     appLanguage: 'tr',
     appVoice: 'false',
     devices: devicesPreference([{ name: 'Orvik A', address: A }]),
-    savedUndergroundScans: JSON.stringify([{ id: 1, name: 'Field', create_time: 1, data: {}, image: '' }]),
+    ...scanPreferences([scanRecord(1, { name: 'Field', createTime: 1 })]),
   })
   await addScanner(page, { name: 'Orvik A', address: A })
   const topics = () => page.evaluate(() => window.orvikSim!.push.topics())

@@ -1,6 +1,8 @@
 import { test, type Locator, type Page } from '@playwright/test'
 import { expect, loading, readPreferences, spoken, pauseClockSoon } from './support/app'
 import { openMode, SCANNER, scanner } from './support/scanner'
+import { storedScans } from './support/savedScans'
+import { canRefuseWrites, failWrites } from './support/storage'
 
 const PATH = '/tabs/home/underground-scanning'
 const screen = (page: Page) => page.locator('.underground-page')
@@ -84,7 +86,7 @@ test('a manual 3 by 3 scan from Home: zigzag cells, a beep each, "Scan finished"
       ['2', '3', '-1.75'],
     ])
 
-  const [record] = JSON.parse((await readPreferences(page)).savedUndergroundScans)
+  const [record] = await storedScans(page)
   expect(record).toMatchObject({ id: 0, name: '', data: { scanSettings: { stepSize: 30, width: 90, height: 90 } } })
   const grids = record.data.plot.data[0]
   expect(grids.z).toEqual([
@@ -116,6 +118,14 @@ test('a manual 3 by 3 scan from Home: zigzag cells, a beep each, "Scan finished"
 
   await screen(page).getByTestId('back').click()
   await expect(page.locator('.home-page')).toBeVisible()
+})
+
+test('a stored area far beyond the bounds opens corrected, as closing the settings corrects it', async ({ page }) => {
+  await openMode(page, PATH, { stored: settings({ width: 100000, height: 100000 }) })
+  await expect.poll(async () => (await labels(page, 50)).length).toBe(50)
+  await expect
+    .poll(async () => JSON.parse((await readPreferences(page)).undergroundScanSettings ?? '{}'))
+    .toMatchObject({ stepSize: 30, width: 1500, height: 1500 })
 })
 
 test('a stored record without an area opens on 180 by 180 cm, always in 2D without depths', async ({ page }) => {
@@ -357,20 +367,25 @@ test('closing the settings corrects the area and sets the grid up anew; the pick
   await expect.poll(async () => (await labels(page, 6)).length).toBe(50)
 })
 
-test('a finished scan whose list cannot be written says so, keeps the scan on screen and stores nothing', async ({ page }) => {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put
-    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
-      if (key === 'savedUndergroundScans') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-      return put.call(this, value, key)
-    }
-  })
+test('a finished scan the phone could not store says so, stays on screen and can be saved again', async ({ page }) => {
+  await canRefuseWrites(page)
   await openMode(page, PATH, { stored: settings({ width: 60, height: 60 }) })
+  await failWrites(page, '^savedUndergroundScan')
   await calibrate(page)
   for (const reading of [100, 100.02, 103, 95.5]) await sample(page, reading)
   await expect(page.getByText('Scan cannot be saved.')).toBeVisible()
   await expect(page.getByText('Scan saved.')).toHaveCount(0)
-  expect((await readPreferences(page)).savedUndergroundScans).toBeUndefined()
+  expect(await storedScans(page)).toEqual([])
+  await failWrites(page, null)
+  await action(page, 'Save Again').click()
+  await expect(page.getByText('Scan saved.')).toBeVisible()
+  await expect(action(page, 'Save Again')).toHaveCount(0)
+  expect((await storedScans(page)).map((scan) => scan.data.plot.data[0].z)).toEqual([
+    [
+      [0.001, 0.02],
+      [-4.5, 3],
+    ],
+  ])
   await expect
     .poll(() => labels(page, 2))
     .toEqual([
@@ -403,7 +418,7 @@ test('the demo field: the walker follows the planned walk, and the buried object
     await expect.poll(() => beeps(page)).toBe(before + 1)
   }
   await expect(page.getByText('Scan saved.')).toBeVisible()
-  const { z, dv } = JSON.parse((await readPreferences(page)).savedUndergroundScans)[0].data.plot.data[0]
+  const { z, dv } = (await storedScans(page))[0].data.plot.data[0]
   // The three objects lie under cells (1, 3), (3, 1) and (4, 4), 25, 50 and 35 cm deep.
   const cells = z.flatMap((column: number[], c: number) =>
     column.map((value, r) => ({ cell: `${c},${r}`, value, depth: dv[c][r] })),
@@ -413,9 +428,9 @@ test('the demo field: the walker follows the planned walk, and the buried object
   expect(strongest[0].value).toBeGreaterThan(4)
   expect(strongest[0].depth).toBeGreaterThan(15)
   expect(strongest[0].depth).toBeLessThan(40)
-  const deep = cells.find((entry: { cell: string }) => entry.cell === '3,1')
+  const deep = cells.find((entry: { cell: string }) => entry.cell === '3,1')!
   expect(deep.value).toBeLessThan(-1.5)
   expect(deep.depth).toBeGreaterThan(35)
   expect(deep.depth).toBeLessThan(90)
-  expect(cells.find((entry: { cell: string }) => entry.cell === '4,4').value).toBeGreaterThan(2.5)
+  expect(cells.find((entry: { cell: string }) => entry.cell === '4,4')!.value).toBeGreaterThan(2.5)
 })

@@ -19,7 +19,8 @@ import type { PreferenceFilesystem } from '@/platform/native/preferences'
  */
 export type FakePlatform = 'ios' | 'android'
 
-type Entry = { kind: 'dir' } | { kind: 'file'; data: string }
+/** A file holds the UTF-8 bytes of `data`, or only the first `cut` of them when a write was torn. */
+type Entry = { kind: 'dir' } | { kind: 'file'; data: string; cut?: number }
 export type Disk = Map<string, Entry>
 
 const ROOTS: Record<FakePlatform, Record<string, string>> = {
@@ -32,6 +33,7 @@ const failure = (code: number, message: string) =>
 const notFound = (method: string, path: string) => failure(8, `'${method}' failed because file at '${path}' does not exist.`)
 const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')))
 const utf8 = new TextEncoder()
+const bytesOf = (entry: { data: string; cut?: number }) => utf8.encode(entry.data).slice(0, entry.cut)
 
 /** Never settles: the app died in the middle of the call. */
 const CRASHED = Symbol('crashed')
@@ -104,7 +106,8 @@ export function createFakeFilesystem(platform: FakePlatform, disk: Disk = new Ma
   /** Files are written in stages, as the platform's file streams do: created or truncated, then filled. */
   function writeStaged(path: string, data: string) {
     step(() => disk.set(path, { kind: 'file', data: '' }))
-    step(() => disk.set(path, { kind: 'file', data: data.slice(0, Math.floor(data.length / 2)) }))
+    // Torn by bytes, as a disk tears it: possibly inside a character.
+    step(() => disk.set(path, { kind: 'file', data, cut: Math.floor(utf8.encode(data).length / 2) }))
     step(() => disk.set(path, { kind: 'file', data }))
   }
 
@@ -126,7 +129,7 @@ export function createFakeFilesystem(platform: FakePlatform, disk: Disk = new Ma
       return Object.fromEntries(
         descendants(root).flatMap((path) => {
           const entry = disk.get(path)!
-          return entry.kind === 'file' ? [[path.slice(root.length + 1), entry.data]] : []
+          return entry.kind === 'file' ? [[path.slice(root.length + 1), new TextDecoder().decode(bytesOf(entry))]] : []
         }),
       )
     },
@@ -136,7 +139,7 @@ export function createFakeFilesystem(platform: FakePlatform, disk: Disk = new Ma
         const path = resolve(options.path, options.directory)
         const entry = disk.get(path)
         if (!entry || entry.kind !== 'file') throw notFound('readFile', path)
-        const bytes = utf8.encode(entry.data).slice(options.offset ?? 0)
+        const bytes = bytesOf(entry).slice(options.offset ?? 0)
         const length = options.length ?? -1
         const read = length > 0 ? bytes.slice(0, length) : bytes
         // Without an encoding the plugin answers Base64; text cut inside a character fails to decode on iOS.
@@ -195,7 +198,7 @@ export function createFakeFilesystem(platform: FakePlatform, disk: Disk = new Ma
             return {
               name: child.slice(path.length + 1),
               type: entry.kind === 'dir' ? ('directory' as const) : ('file' as const),
-              size: entry.kind === 'file' ? utf8.encode(entry.data).length : 0,
+              size: entry.kind === 'file' ? bytesOf(entry).length : 0,
               mtime: 0,
               uri: `file:///${child}`,
             }

@@ -1,12 +1,13 @@
 import { watch, type WatchStopHandle } from 'vue'
 import { i18n } from '../i18n/catalogue'
 import { presentAlert } from '../globals/alert'
+import { isScanKey } from '../store/savedScans'
 
-/** Tells the user, once a run, that the stored scans list could not be read; the store keeps it aside. */
+/** Tells the user, once a run, that stored scans could not be read; the store keeps it aside. */
 export function tellWhenSavedScansUnreadable(store: { readonly unreadablePreferences: readonly string[] }): WatchStopHandle {
   let told = false
   const stop = watch(
-    () => store.unreadablePreferences.includes('savedUndergroundScans'),
+    () => store.unreadablePreferences.some(isScanKey),
     (unreadable) => {
       if (!unreadable || told) return
       told = true

@@ -357,6 +357,11 @@ const addedKeys = [
   'phone_number_hint',
   'try_again',
   'firmware_update_finished',
+  'user_not_stored',
+  'scan_name_not_saved',
+  'scan_not_deleted',
+  'scans_not_deleted',
+  'save_scan_again',
 ]
 
 type Messages = Record<string, string>

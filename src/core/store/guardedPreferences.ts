@@ -5,6 +5,8 @@ import { keptAsideKey } from './encoding'
 export interface GuardedPreferences extends Preferences {
   /** The stored text of the key does not decode; keep it aside before the key is next written. */
   unparsable(key: string, text: string): void
+  /** As `unparsable`, settling once the text is kept aside; rejects when it could not be. */
+  keptAside(key: string, text: string): Promise<void>
 }
 
 type Held = { kind: 'failed' } | { kind: 'unparsable'; text: string }
@@ -18,6 +20,16 @@ async function keepAside(preferences: Preferences, key: string, text: string): P
     if (there === null) return preferences.setPreference(aside, text)
   }
 }
+
+/** Moves a value that still cannot be read, whole, to the first free aside key. */
+async function moveAside(preferences: Preferences, key: string): Promise<void> {
+  for (let copy = 1; ; copy += 1) {
+    const aside = keptAsideKey(key, copy)
+    if ((await preferences.getPreference(aside)) === null) return preferences.setPreferenceAside(key, aside)
+  }
+}
+
+const UNREAD: unique symbol = Symbol('unread')
 
 export function guardPreferences(preferences: Preferences, onUnreadable: (key: string) => void): GuardedPreferences {
   const held = new Map<string, Held>()
@@ -34,8 +46,11 @@ export function guardPreferences(preferences: Preferences, onUnreadable: (key: s
     const value = held.get(key)
     if (!value) return true
     try {
-      const text = value.kind === 'unparsable' ? value.text : await preferences.getPreference(key)
-      if (text !== null) await keepAside(preferences, key, text)
+      const text: string | null | typeof UNREAD =
+        value.kind === 'unparsable' ? value.text : await preferences.getPreference(key).catch(() => UNREAD)
+      // What cannot be read even now is moved aside as it is stored, so the key can be written again.
+      if (text === UNREAD) await moveAside(preferences, key)
+      else if (text !== null) await keepAside(preferences, key, text)
       if (held.get(key) === value) held.delete(key)
       return true
     } catch {
@@ -64,6 +79,7 @@ export function guardPreferences(preferences: Preferences, onUnreadable: (key: s
       }),
     setPreference: (key, text) => guarded(key, () => preferences.setPreference(key, text)),
     removePreference: (key) => guarded(key, () => preferences.removePreference(key)),
+    setPreferenceAside: (key, to) => preferences.setPreferenceAside(key, to),
     clearPreferences: async () => {
       await preferences.clearPreferences()
       // The user asked for everything to go: nothing is left to keep aside.
@@ -72,6 +88,10 @@ export function guardPreferences(preferences: Preferences, onUnreadable: (key: s
     unparsable(key, text) {
       hold(key, { kind: 'unparsable', text })
       void guarded(key, async () => undefined).catch(() => undefined)
+    },
+    keptAside(key, text) {
+      hold(key, { kind: 'unparsable', text })
+      return guarded(key, async () => undefined)
     },
   }
 }

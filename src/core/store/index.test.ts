@@ -44,7 +44,10 @@ const scan = (id: number | string): SavedScanRecord =>
     id,
     name: '',
     create_time: 1,
-    data: { scanSettings: { stepSize: 30, width: 150, height: 150 }, plot: { data: [{ x: [], y: [], z: [], dv: [] }] } },
+    data: {
+      scanSettings: { stepSize: 30, width: 150, height: 150 },
+      plot: { data: [{ x: [[0]], y: [[0]], z: [[id === '' ? 0 : Number(id)]], dv: [[0]] }] },
+    },
     image: '',
   }) as SavedScanRecord
 
@@ -94,70 +97,61 @@ describe('loading', () => {
   })
 
   it('keeps an unreadable stored value aside and never overwrites it with the empty default', async () => {
-    const broken = '[{"id": 1, "name": "field A", '
-    const store = setup({ savedUndergroundScans: broken, devices: '{"not":"a list"}', user: 'null' })
+    const broken = '[1, 2'
+    const store = setup({ savedUndergroundScanIds: broken, devices: '{"not":"a list"}', user: 'null' })
     await store.setInitialSettings()
     await flush()
     expect(store.savedUndergroundScans).toEqual([])
     expect(store.devices).toEqual([])
     expect(store.user).toBeNull()
-    expect(backing.entries.get(keptAsideKey('savedUndergroundScans'))).toBe(broken)
+    expect(backing.entries.get(keptAsideKey('savedUndergroundScanIds'))).toBe(broken)
     expect(backing.entries.get(keptAsideKey('devices'))).toBe('{"not":"a list"}')
-    expect(store.unreadablePreferences).toEqual(['savedUndergroundScans', 'devices'])
-    store.addSavedUndergroundScan(scan(1))
-    await flush()
-    expect(backing.entries.get(keptAsideKey('savedUndergroundScans'))).toBe(broken)
+    expect(store.unreadablePreferences).toEqual(['savedUndergroundScanIds', 'devices'])
+    await store.addSavedUndergroundScan(scan(1))
+    expect(backing.entries.get(keptAsideKey('savedUndergroundScanIds'))).toBe(broken)
+    expect(backing.entries.get('savedUndergroundScanIds')).toBe('{"ids":[1]}')
   })
 
   describe('a read that fails is not "absent"', () => {
-    const stored = JSON.stringify([scan(4)])
     const failing = (key: string, times: number) => {
       const read = backing.get
       let left = times
       backing.get = (asked) => (asked === key && left-- > 0 ? Promise.reject(new Error('I/O')) : read(asked))
     }
+    const stored = { savedUndergroundScanIds: '{"ids":[4]}', 'savedUndergroundScan.4': JSON.stringify(scan(4)) }
 
-    it('keeps the stored list aside before the first scan saved over it, and says so', async () => {
-      const store = setup({ savedUndergroundScans: stored, 'savedUndergroundScans.unreadable': 'an earlier copy' })
-      failing('savedUndergroundScans', 1)
+    it('reads the list of scans again before the first change, and keeps what it held', async () => {
+      const store = setup(stored)
+      failing('savedUndergroundScanIds', 1)
       await store.setInitialSettings()
       expect(store.savedUndergroundScans).toEqual([])
-      expect(store.unreadablePreferences).toEqual(['savedUndergroundScans'])
-      store.addSavedUndergroundScan(scan(0))
-      store.addSavedUndergroundScan(scan(1))
-      await flush()
-      expect(backing.entries.get('savedUndergroundScans.unreadable')).toBe('an earlier copy')
-      expect(backing.entries.get('savedUndergroundScans.unreadable.2')).toBe(stored)
-      expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: SavedScanRecord) => s.id)).toEqual([0, 1])
+      expect(store.unreadablePreferences).toEqual(['savedUndergroundScanIds'])
+      expect(await store.addSavedUndergroundScan(scan(4))).toBe(true)
+      expect(backing.entries.get('savedUndergroundScanIds')).toBe('{"ids":[4,5]}')
+      await store.loadSavedUndergroundScans()
+      expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([4, 5])
     })
 
-    it('writes nothing over a value it still cannot read, and tries again at the next change', async () => {
-      const store = setup({ savedUndergroundScans: stored, introduced: 'true' })
-      failing('savedUndergroundScans', 2)
-      failing('introduced', 9)
+    it('keeps aside a value it still cannot read, and then writes the key again', async () => {
+      const store = setup({ ...stored, introduced: 'true' })
+      failing('introduced', 2)
       await store.setInitialSettings()
       expect(store.introduced).toBe(false)
-      store.addSavedUndergroundScan(scan(0))
-      store.setIntroduced(false)
-      await flush()
-      expect(store.savedUndergroundScans).toHaveLength(1)
-      expect(backing.entries.get('savedUndergroundScans')).toBe(stored)
+      expect(await store.setIntroduced(false)).toBe(true)
+      expect(backing.entries.get('introduced')).toBe('false')
+      expect(backing.entries.get(keptAsideKey('introduced'))).toBe('true')
+      expect(await store.setIntroduced(true)).toBe(true)
       expect(backing.entries.get('introduced')).toBe('true')
-      store.addSavedUndergroundScan(scan(1))
-      await flush()
-      expect(backing.entries.get('savedUndergroundScans.unreadable')).toBe(stored)
-      expect(JSON.parse(backing.entries.get('savedUndergroundScans')!)).toHaveLength(2)
     })
 
     it('forgets what it could not read once the user resets the app', async () => {
-      const store = setup({ savedUndergroundScans: stored })
-      failing('savedUndergroundScans', 1)
+      const store = setup(stored)
+      failing('savedUndergroundScanIds', 1)
       await store.setInitialSettings()
       await store.resetApp()
       expect(store.unreadablePreferences).toEqual([])
-      store.addSavedUndergroundScan(scan(0))
-      await flush()
-      expect([...backing.entries.keys()].sort()).toEqual(['darkTheme', 'savedUndergroundScans'])
+      await store.addSavedUndergroundScan(scan(0))
+      expect([...backing.entries.keys()].sort()).toEqual(['darkTheme', 'savedUndergroundScan.0', 'savedUndergroundScanIds'])
     })
   })
 
@@ -170,10 +164,11 @@ describe('loading', () => {
       return new Promise((resolve) => pending.push(() => resolve(null)))
     }
     const loaded = store.setInitialSettings()
+    // The earlier layout's list is looked for once the list of ids has answered.
     expect(asked).toEqual([
       'nextAppUpdate',
       'introduced',
-      'savedUndergroundScans',
+      'savedUndergroundScanIds',
       'appLanguage',
       'user',
       'darkTheme',
@@ -191,6 +186,8 @@ describe('loading', () => {
     // The entry reads these ahead, before the store exists.
     expect(asked).toEqual(STARTUP_READS)
     pending.forEach((answer) => answer())
+    await vi.waitFor(() => expect(asked.at(-1)).toBe('savedUndergroundScans'))
+    pending.at(-1)!()
     await loaded
   })
 
@@ -259,41 +256,134 @@ describe('devices', () => {
 })
 
 describe('saved scans', () => {
-  it('gives each scan the first free id and finds ids by value', () => {
+  const storedIds = () => (JSON.parse(backing.entries.get('savedUndergroundScanIds') ?? '{"ids":[]}') as { ids: number[] }).ids
+
+  it('gives each scan the first free id, finds ids by value, and writes only the scan and the ids', async () => {
     const store = setup()
-    store.addSavedUndergroundScan(scan(3))
-    store.addSavedUndergroundScan(scan(4))
-    store.addSavedUndergroundScan(scan(3))
+    await store.addSavedUndergroundScan(scan(3))
+    await store.addSavedUndergroundScan(scan(4))
+    const set = vi.spyOn(backing, 'set')
+    await store.addSavedUndergroundScan(scan(3))
+    expect(set.mock.calls.map(([key]) => key)).toEqual(['savedUndergroundScan.5', 'savedUndergroundScanIds'])
     expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([3, 4, 5])
     expect(store.getSavedUndergroundScanById('5')?.id).toBe(5)
-    store.updateSavedUndergroundScan({ ...scan(4), name: 'North field' })
+    set.mockClear()
+    await store.updateSavedUndergroundScan({ ...scan(4), name: 'North field' })
+    expect(set.mock.calls.map(([key]) => key)).toEqual(['savedUndergroundScan.4'])
     expect(store.getSavedUndergroundScanById(4)?.name).toBe('North field')
-    store.removeSavedUndergroundScan('3')
+    await store.removeSavedUndergroundScan('3')
     expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([4, 5])
+    await flush()
+    expect(storedIds()).toEqual([4, 5])
+    expect(backing.entries.has('savedUndergroundScan.3')).toBe(false)
+    set.mockRestore()
   })
 
-  it('removes several scans in one write', () => {
+  it('removes several scans in one write of the ids, and nothing for unknown ids', async () => {
     const store = setup()
-    for (const id of [0, 1, 2, 3]) store.addSavedUndergroundScan(scan(id))
+    for (const id of [0, 1, 2, 3]) await store.addSavedUndergroundScan(scan(id))
     const set = vi.spyOn(backing, 'set')
-    store.removeSavedUndergroundScans([3, '1', 9])
+    expect(await store.removeSavedUndergroundScans([3, '1', 9])).toBe(true)
     expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([0, 2])
     expect(set).toHaveBeenCalledTimes(1)
-    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0, 2])
-    store.removeSavedUndergroundScans([7])
+    expect(storedIds()).toEqual([0, 2])
+    await store.removeSavedUndergroundScans([7])
     expect(set).toHaveBeenCalledTimes(1)
     set.mockRestore()
   })
 
-  it('tells whether an added scan was written; one that was not is written with the next change', async () => {
+  it('shows only what was stored: a failed add, rename or delete leaves the list as stored', async () => {
     const store = setup()
     expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
-    const set = vi.spyOn(backing, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'))
+    const refuse = (key: string) =>
+      vi.spyOn(backing, 'set').mockImplementationOnce(async (asked) => {
+        if (asked === key) throw new DOMException('full', 'QuotaExceededError')
+      })
+    refuse('savedUndergroundScan.1')
     expect(await store.addSavedUndergroundScan(scan(0))).toBe(false)
-    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0])
+    refuse('savedUndergroundScanIds').mockRestore()
+    vi.spyOn(backing, 'set')
+      .mockImplementationOnce(async (key, value) => void backing.entries.set(key, value))
+      .mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(false)
+    vi.restoreAllMocks()
+    await flush()
+    // The entry whose ids were not written is taken away again.
+    expect([...backing.entries.keys()].filter((key) => key.startsWith('savedUndergroundScan.'))).toEqual([
+      'savedUndergroundScan.0',
+    ])
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([0])
+
+    vi.spyOn(backing, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'))
+    expect(await store.updateSavedUndergroundScan({ ...scan(0), name: 'North' })).toBe(false)
+    expect(store.getSavedUndergroundScanById(0)?.name).toBe('')
+    expect(await store.removeAllSavedUndergroundScans()).toBe(false)
+    expect(store.savedUndergroundScans).toHaveLength(1)
+    vi.restoreAllMocks()
+    // Nothing refused slips into a later write.
     expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
-    expect(JSON.parse(backing.entries.get('savedUndergroundScans')!).map((s: { id: number }) => s.id)).toEqual([0, 1, 2])
-    set.mockRestore()
+    expect(storedIds()).toEqual([0, 1])
+  })
+
+  it('reads only the ids at start-up, and the scans newest first when asked', async () => {
+    const ids = Array.from({ length: 25 }, (_, i) => i)
+    const store = setup({
+      savedUndergroundScanIds: JSON.stringify({ ids }),
+      ...Object.fromEntries(ids.map((id) => [`savedUndergroundScan.${id}`, JSON.stringify(scan(id))])),
+    })
+    const asked: string[] = []
+    const read = backing.get
+    backing.get = (key) => (asked.push(key), read(key))
+    await store.setInitialSettings()
+    expect(asked.filter((key) => key.startsWith('savedUndergroundScan.'))).toEqual([])
+    expect(store.savedUndergroundScans).toEqual([])
+    expect(store.allSavedUndergroundScansLoaded).toBe(false)
+    expect(await store.loadSavedUndergroundScan(3)).toMatchObject({ id: 3 })
+    asked.length = 0
+    await store.loadSavedUndergroundScans()
+    expect(asked.slice(0, 3)).toEqual(['savedUndergroundScan.24', 'savedUndergroundScan.23', 'savedUndergroundScan.22'])
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual(ids)
+    expect(store.allSavedUndergroundScansLoaded).toBe(true)
+  })
+
+  it('reads the scans once a move from the earlier layout, started with the app, is done', async () => {
+    const store = setup({ savedUndergroundScans: JSON.stringify([scan(1), scan(2)]) })
+    void store.setInitialSettings()
+    await store.loadSavedUndergroundScans()
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([1, 2])
+    expect(backing.entries.has('savedUndergroundScans')).toBe(false)
+  })
+
+  it('keeps a scan without its grids aside and never shows it, nor gives its id again', async () => {
+    const blank = JSON.stringify({ id: 1, name: 'Blank', create_time: 1, data: {}, image: '' })
+    const store = setup({
+      savedUndergroundScanIds: '{"ids":[0,1]}',
+      'savedUndergroundScan.0': JSON.stringify(scan(0)),
+      'savedUndergroundScan.1': blank,
+    })
+    await store.setInitialSettings()
+    await store.loadSavedUndergroundScans()
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([0])
+    expect(store.unreadablePreferences).toEqual(['savedUndergroundScan.1'])
+    await flush()
+    expect(backing.entries.get(keptAsideKey('savedUndergroundScan.1'))).toBe(blank)
+    await store.addSavedUndergroundScan(scan(1))
+    await store.removeAllSavedUndergroundScans()
+    expect(storedIds()).toEqual([1])
+    expect(backing.entries.get('savedUndergroundScan.1')).toBe(blank)
+  })
+})
+
+describe('the user record', () => {
+  it('is signed in only once stored: a user whose write failed is taken back, other fields keep theirs', async () => {
+    const store = setup({ user: JSON.stringify({ email: 'a@b.co', name: 'Ada' }) })
+    await store.setInitialSettings()
+    vi.spyOn(backing, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'))
+    expect(await store.setUser({ email: 'c@d.co', name: 'Cem' })).toBe(false)
+    expect(store.user).toEqual({ email: 'a@b.co', name: 'Ada' })
+    expect(await store.setAppVoice(false)).toBe(false)
+    expect(store.appVoice).toBe(false)
+    vi.restoreAllMocks()
   })
 })
 
@@ -336,7 +426,7 @@ describe('resetApp', () => {
     )
     await store.setInitialSettings()
     store.addDevice(device('A'))
-    store.addSavedUndergroundScan(scan(1))
+    void store.addSavedUndergroundScan(scan(1))
     store.setAppVoice(false)
     store.setLogin({ phone: '5551234567' })
     const resetting = store.resetApp()

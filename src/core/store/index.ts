@@ -4,7 +4,8 @@ import { useStoreServices } from './services'
 import { guardPreferences } from './guardedPreferences'
 import { booleanEncoding, jsonEncoding, persistedField, textEncoding, type FieldOptions } from './persistedField'
 import { isList, isRecord } from './encoding'
-import { uniqueId, uniqueName } from './uniqueness'
+import { uniqueName } from './uniqueness'
+import { savedScansOf } from './savedScans'
 import {
   defaultPointerSettings,
   defaultRealtimeScanSettings,
@@ -21,14 +22,12 @@ import type {
   PendingCodeRecord,
   PointerSettings,
   RealtimeScanSettings,
-  SavedScanRecord,
   UndergroundScanSettings,
   UserRecord,
 } from './records'
 
 const isUser = (value: unknown): value is UserRecord | null => value === null || isRecord(value)
 const isDeviceList = (value: unknown): value is DeviceRecord[] => isList(value) && value.every(isRecord)
-const isScanList = (value: unknown): value is SavedScanRecord[] => isList(value) && value.every(isRecord)
 const isTextList = (value: unknown): value is string[] => isList(value) && value.every((v) => typeof v === 'string')
 const anyRecord = <T>(value: unknown): value is T => isRecord(value)
 
@@ -48,7 +47,13 @@ export const useAppStore = defineStore('app', () => {
   const login = ref<PendingCodeRecord | null>(null)
 
   const field = <T>(options: FieldOptions<T>) => persistedField(preferences, options)
-  const userField = field<UserRecord | null>({ key: 'user', encoding: jsonEncoding(isUser), initial: () => null })
+  // A user whose record could not be stored is not signed in: the next start would not find them.
+  const userField = field<UserRecord | null>({
+    key: 'user',
+    encoding: jsonEncoding(isUser),
+    initial: () => null,
+    onlyWhatIsStored: true,
+  })
   const introducedField = field({ key: 'introduced', encoding: booleanEncoding, initial: () => false })
   const appLanguageField = field({ key: 'appLanguage', encoding: textEncoding<string>(), initial: () => '' })
   const devicesField = field<DeviceRecord[]>({
@@ -58,13 +63,7 @@ export const useAppStore = defineStore('app', () => {
     onLoad: (list) => list.map((device) => ({ ...device, status: 'disconnected' })),
   })
   const darkThemeField = field({ key: 'darkTheme', encoding: textEncoding<DarkTheme | ''>(), initial: () => '' })
-  // Shallow: each scan carries its grids and picture; the list is replaced, never mutated.
-  const scansField = field<SavedScanRecord[]>({
-    key: 'savedUndergroundScans',
-    encoding: jsonEncoding(isScanList),
-    initial: () => [],
-    shallow: true,
-  })
+  const savedScans = savedScansOf(preferences)
   const notificationsField = field({ key: 'notifications', encoding: booleanEncoding, initial: () => true })
   const realtimeField = field({
     key: 'realtimeScanSettings',
@@ -104,9 +103,6 @@ export const useAppStore = defineStore('app', () => {
   const hasAutoConnectEnabledDevices = computed(() => devicesField.value.value.some((d) => d.auto_connect))
   const devicesLength = computed(() => devicesField.value.value.length)
   const getDeviceByAddress = computed(() => (address: string) => devicesField.value.value.find((d) => d.address === address))
-  const getSavedUndergroundScanById = computed(
-    () => (id: number | string) => scansField.value.value.find((scan) => Number(scan.id) === Number(id)),
-  )
 
   function setLanguageInMemory(code: string) {
     appLanguageField.value.value = code
@@ -142,7 +138,7 @@ export const useAppStore = defineStore('app', () => {
   const loads = {
     setInitialNextAppUpdate: () => nextAppUpdateField.load(),
     setInitialIntroduced: () => introducedField.load(),
-    setInitialSavedUndergroundScans: () => scansField.load(),
+    setInitialSavedUndergroundScans: savedScans.load,
     setInitialAppLanguage,
     setInitialUser: () => userField.load(),
     setInitialDarkTheme,
@@ -199,32 +195,6 @@ export const useAppStore = defineStore('app', () => {
     devicesField.set([])
   }
 
-  const scans = scansField.value
-  /**
-   * Resolves to whether the list was written. A record whose write failed stays in the list, so
-   * the next change that writes the list stores it too.
-   */
-  function addSavedUndergroundScan(scan: SavedScanRecord): Promise<boolean> {
-    const id = uniqueId(
-      scan.id,
-      scans.value.map((s) => s.id),
-    )
-    return scansField.set([...scans.value, { ...scan, id }])
-  }
-  function updateSavedUndergroundScan(scan: SavedScanRecord) {
-    const index = scans.value.findIndex((s) => Number(s.id) === Number(scan.id))
-    if (index < 0) return
-    scansField.set(scans.value.map((s, i) => (i === index ? scan : s)))
-  }
-  const removeSavedUndergroundScan = (id: number | string) => removeSavedUndergroundScans([id])
-  /** Several at once, in one write of the list. */
-  function removeSavedUndergroundScans(ids: ReadonlyArray<number | string>) {
-    const gone = new Set(ids.map(Number))
-    if (!scans.value.some((s) => gone.has(Number(s.id)))) return
-    scansField.set(scans.value.filter((s) => !gone.has(Number(s.id))))
-  }
-  const removeAllSavedUndergroundScans = () => scansField.set([])
-
   const topics = topicsField.value
   function addSubscribedNotificationTopic(topic: string) {
     if (!topics.value.includes(topic)) topicsField.set([...topics.value, topic])
@@ -237,7 +207,6 @@ export const useAppStore = defineStore('app', () => {
   const RESET_ORDER = [
     userField,
     introducedField,
-    scansField,
     nextAppUpdateField,
     devicesField,
     realtimeField,
@@ -252,14 +221,21 @@ export const useAppStore = defineStore('app', () => {
   ] as const
 
   async function resetApp(): Promise<void> {
-    const clearing = preferences.clearPreferences().then(
-      () => (unreadablePreferences.value = []),
-      () => undefined,
-    )
+    // A scan change under way is written first, so the clear takes it away too.
+    const clearing = savedScans
+      .settled()
+      .then(() => preferences.clearPreferences())
+      .then(
+        () => (unreadablePreferences.value = []),
+        () => undefined,
+      )
     // Emptied at once, so nothing that answers during the clear (a scanner's drop) finds a record to write back.
     for (const field of RESET_ORDER) field.reset()
+    savedScans.reset()
     heldBackDevices.value = []
     await clearing
+    // Again: a change that was under way has ended now.
+    savedScans.reset()
     setLanguageInMemory(phoneLanguage())
     setDarkTheme('system')
   }
@@ -274,7 +250,9 @@ export const useAppStore = defineStore('app', () => {
     appLanguage: appLanguageField.value,
     devices,
     darkTheme: darkThemeField.value,
-    savedUndergroundScans: scans,
+    savedUndergroundScans: savedScans.scans,
+    savedUndergroundScanIds: savedScans.ids,
+    allSavedUndergroundScansLoaded: savedScans.allLoaded,
     notifications: notificationsField.value,
     realtimeScanSettings: realtimeField.value,
     undergroundScanSettings: undergroundField.value,
@@ -288,7 +266,7 @@ export const useAppStore = defineStore('app', () => {
     defaultUndergroundPlots: DEFAULT_UNDERGROUND_PLOTS,
     unreadablePreferences,
 
-    getSavedUndergroundScanById,
+    getSavedUndergroundScanById: savedScans.getById,
     getConnectedDevice,
     hasAutoConnectEnabledDevices,
     devicesLength,
@@ -319,11 +297,13 @@ export const useAppStore = defineStore('app', () => {
     removeDevice,
     removeAllDevices,
     holdBackDevice,
-    addSavedUndergroundScan,
-    updateSavedUndergroundScan,
-    removeSavedUndergroundScan,
-    removeSavedUndergroundScans,
-    removeAllSavedUndergroundScans,
+    addSavedUndergroundScan: savedScans.add,
+    updateSavedUndergroundScan: savedScans.update,
+    removeSavedUndergroundScan: (id: number | string) => savedScans.remove([id]),
+    removeSavedUndergroundScans: savedScans.remove,
+    removeAllSavedUndergroundScans: savedScans.removeAll,
+    loadSavedUndergroundScans: savedScans.loadAll,
+    loadSavedUndergroundScan: savedScans.loadOne,
     addSubscribedNotificationTopic,
     removeSubscribedNotificationTopic,
 

@@ -38,6 +38,8 @@ export interface FieldOptions<T> {
   shallow?: boolean
   /** Applied to a stored value as it loads; not written back. */
   onLoad?(value: T): T
+  /** A value whose write failed is taken back, so memory never holds what the next start would not find. */
+  onlyWhatIsStored?: boolean
 }
 
 export interface PersistedField<T> {
@@ -56,13 +58,21 @@ export interface PersistedField<T> {
 export function persistedField<T>(preferences: GuardedPreferences, options: FieldOptions<T>): PersistedField<T> {
   const { key, encoding } = options
   const value = (options.shallow ? shallowRef(options.initial()) : ref(options.initial())) as Ref<T>
+  let changes = 0
   return {
     value,
     set(next) {
-      value.value = encoding.normalize ? encoding.normalize(next) : next
-      return preferences.setPreference(key, encoding.encode(value.value)).then(
+      const before = value.value
+      const kept = encoding.normalize ? encoding.normalize(next) : next
+      const change = (changes += 1)
+      value.value = kept
+      return preferences.setPreference(key, encoding.encode(kept)).then(
         () => true,
-        () => false,
+        () => {
+          // Only while no later change came: that one has its own write.
+          if (options.onlyWhatIsStored && changes === change) value.value = before
+          return false
+        },
       )
     },
     async load(whenAbsent) {
@@ -73,6 +83,7 @@ export function persistedField<T>(preferences: GuardedPreferences, options: Fiel
       else preferences.unparsable(key, text)
     },
     reset() {
+      changes += 1
       value.value = options.initial()
     },
   }

@@ -13,8 +13,12 @@ import { copyDisk, createFakeFilesystem, type Disk } from '@fakes/filesystemPlug
 /** One of the app's two real preference stores, started again over what the last run left. */
 interface Backend {
   start(failingReads?: { key: string; times: number }): PreferenceStore
+  /** A start that dies after this many changes to what is stored; every later call never answers. */
+  crashing(changes: number): { preferences: PreferenceStore; crashed: Promise<void>; changes(): number }
   /** What is stored, read past any failure the test injected. */
   stored(key: string): Promise<string | null>
+  /** A start whose every read of the key fails, as a damaged disk makes it. */
+  damaged(key: string): Promise<PreferenceStore>
 }
 
 function phoneFiles(): Backend {
@@ -25,8 +29,47 @@ function phoneFiles(): Backend {
       if (failing) fs.failNext('readFile', `/${failing.key}.`, failing.times)
       return createFilePreferences(fs)
     },
+    crashing(changes) {
+      const fs = createFakeFilesystem('android', disk)
+      fs.crashAfter(changes)
+      const start = fs.steps
+      return { preferences: createFilePreferences(fs), crashed: fs.crashed, changes: () => fs.steps - start }
+    },
     stored: (key) => createFilePreferences(createFakeFilesystem('android', copyDisk(disk))).get(key),
+    async damaged(key) {
+      const fs = createFakeFilesystem('android', disk)
+      fs.failNext('readFile', `/${key}.`, 1000)
+      return createFilePreferences(fs)
+    },
   }
+}
+
+/** Lets the given number of changes through, each to its end, then answers nothing more. */
+function crashingAfter(store: PreferenceStore, changes: number) {
+  let left = changes
+  let done = 0
+  let crash!: () => void
+  const crashed = new Promise<void>((resolve) => (crash = resolve))
+  if (left === 0) crash()
+  const never = new Promise<never>(() => undefined)
+  const change =
+    <A extends unknown[]>(op: (...args: A) => Promise<void>) =>
+    (...args: A) => {
+      if (left <= 0) return never
+      left -= 1
+      return op(...args).then(() => {
+        done += 1
+        if (done === changes) crash()
+      })
+    }
+  const preferences: PreferenceStore = {
+    get: (key) => (left <= 0 && done === changes ? never : store.get(key)),
+    set: change(store.set),
+    remove: change(store.remove),
+    clear: change(store.clear),
+    setAside: change(store.setAside),
+  }
+  return { preferences, crashed, changes: () => done }
 }
 
 function indexedDb(): Backend {
@@ -43,6 +86,9 @@ function indexedDb(): Backend {
       }
       return createIndexedDbPreferences(factory, { persisted: async () => true } as StorageManager)
     },
+    crashing(changes) {
+      return crashingAfter(createIndexedDbPreferences(factory, { persisted: async () => true } as StorageManager), changes)
+    },
     async stored(key) {
       const db = await new Promise<IDBDatabase>((resolve) => {
         const opening = factory.open('orvik', 1)
@@ -52,6 +98,17 @@ function indexedDb(): Backend {
       const [value] = await new Promise<unknown[]>((resolve) => (found.onsuccess = () => resolve(found.result)))
       db.close()
       return typeof value === 'string' ? value : null
+    },
+    async damaged(key) {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const opening = factory.open('orvik', 1)
+        opening.onsuccess = () => resolve(opening.result)
+      })
+      const tx = db.transaction('preferences', 'readwrite')
+      tx.objectStore('preferences').put({ not: 'text' }, key)
+      await new Promise((resolve) => (tx.oncomplete = resolve))
+      db.close()
+      return this.start()
     },
   }
 }
@@ -75,67 +132,114 @@ const scan = (id: number): SavedScanRecord =>
     create_time: id,
     data: {
       scanSettings: { stepSize: 30, width: 60, height: 60 },
-      plot: { data: [{ x: [[0]], y: [[0]], z: [[0.001]], dv: [[0]] }] },
+      plot: { data: [{ x: [[0]], y: [[0]], z: [[id]], dv: [[0]] }] },
     },
     image: '',
   }) as SavedScanRecord
-const ids = (text: string | null) => (JSON.parse(text ?? '[]') as SavedScanRecord[]).map((s) => s.id)
+const ids = (text: string | null) => (JSON.parse(text ?? '{"ids":[]}') as { ids: number[] }).ids
 
 afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe.each([
+const backends = [
   ['phone files', phoneFiles],
   ['IndexedDB', indexedDb],
-])('saved scans whose read fails, through the store over %s', (_, backend) => {
-  async function withTwoScans(b: Backend) {
-    const first = storeOver(b.start())
-    await first.setInitialSettings()
-    first.addSavedUndergroundScan(scan(0))
-    first.addSavedUndergroundScan(scan(1))
-    await vi.waitFor(async () => expect(ids(await b.stored('savedUndergroundScans'))).toEqual([0, 1]))
+] as const
+
+describe.each(backends)('the move from one list to one entry per scan, over %s', (_, backend) => {
+  const blank = { id: 9, name: 'Blank', create_time: 9, data: {}, image: '' }
+  const earlier = JSON.stringify([scan(2), scan(2), blank, { ...scan(5), name: 'North' }])
+
+  async function seeded(): Promise<Backend> {
+    const b = backend()
+    await b.start().set('savedUndergroundScans', earlier)
+    return b
+  }
+  async function startedOver(preferences: PreferenceStore) {
+    const store = storeOver(preferences)
+    await store.setInitialSettings()
+    await store.loadSavedUndergroundScans()
+    return store
   }
 
-  it('are kept aside before the next scan saved, and the user can be told', async () => {
+  it('finds every scan whichever step a start was cut short at', async () => {
+    const counting = await seeded()
+    const whole = counting.crashing(Infinity)
+    await startedOver(whole.preferences)
+    await vi.waitFor(async () => expect(await counting.stored('savedUndergroundScans')).toBeNull())
+    const steps = whole.changes()
+    expect(steps).toBeGreaterThan(4)
+
+    for (let step = 0; step <= steps; step += 1) {
+      const b = await seeded()
+      const cut = b.crashing(step)
+      void startedOver(cut.preferences)
+      await cut.crashed
+      const store = await startedOver(b.start())
+      expect(
+        store.savedUndergroundScans.map((s) => [s.id, s.name]),
+        `cut after ${step}`,
+      ).toEqual([
+        [2, 'Field 2'],
+        [3, 'Field 2'],
+        [5, 'North'],
+      ])
+      await vi.waitFor(async () => expect(await b.stored('savedUndergroundScans')).toBeNull())
+      expect(ids(await b.stored('savedUndergroundScanIds'))).toEqual([2, 3, 5])
+      // The scan without its grids is kept aside, not shown.
+      expect(JSON.parse((await b.stored('savedUndergroundScans.unreadable')) ?? 'null')).toEqual([blank])
+    }
+  }, 60_000)
+
+  it('leaves the earlier list in place while it cannot be read, and moves it at a later start', async () => {
+    const b = await seeded()
+    const first = storeOver(b.start({ key: 'savedUndergroundScans', times: 1 }))
+    await first.setInitialSettings()
+    expect(first.unreadablePreferences).toEqual(['savedUndergroundScans'])
+    expect(await first.addSavedUndergroundScan(scan(2))).toBe(true)
+
+    const second = await startedOver(b.start())
+    expect(second.savedUndergroundScans.map((s) => s.id)).toEqual([2, 3, 4, 5])
+    expect(await b.stored('savedUndergroundScans')).toBeNull()
+  })
+})
+
+describe.each(backends)('stored values that cannot be read, over %s', (_, backend) => {
+  it('keeps a scan whose entry fails to read aside before its id is written again', async () => {
     const b = backend()
-    await withTwoScans(b)
+    const first = storeOver(b.start())
+    await first.setInitialSettings()
+    await first.addSavedUndergroundScan(scan(0))
+    await first.addSavedUndergroundScan(scan(1))
 
-    const store = storeOver(b.start({ key: 'savedUndergroundScans', times: 1 }))
+    const store = storeOver(b.start({ key: 'savedUndergroundScan.0', times: 1 }))
     await store.setInitialSettings()
-    expect(store.savedUndergroundScans).toEqual([])
-    expect(store.unreadablePreferences).toEqual(['savedUndergroundScans'])
-    store.addSavedUndergroundScan(scan(7))
-
-    await vi.waitFor(async () => expect(ids(await b.stored('savedUndergroundScans'))).toEqual([7]))
-    expect(ids(await b.stored('savedUndergroundScans.unreadable'))).toEqual([0, 1])
+    await store.loadSavedUndergroundScans()
+    expect(store.savedUndergroundScans.map((s) => s.id)).toEqual([1])
+    expect(store.unreadablePreferences).toEqual(['savedUndergroundScan.0'])
+    // Not shown, and not deleted with the rest: its id stays taken.
+    expect(await store.removeAllSavedUndergroundScans()).toBe(true)
+    expect(await store.addSavedUndergroundScan(scan(0))).toBe(true)
+    expect(ids(await b.stored('savedUndergroundScanIds'))).toEqual([0, 1])
+    // The scan that could not be read is there as it was.
+    expect(JSON.parse((await b.stored('savedUndergroundScan.0')) ?? '{}')).toEqual(scan(0))
   })
 
-  it('are kept aside as well when their text does not parse', async () => {
+  it('moves aside a value that still cannot be read, and every later write of the key succeeds', async () => {
     const b = backend()
-    const broken = '[{"id":0,"name":"Field 0",'
-    await b.start().set('savedUndergroundScans', broken)
-
-    const store = storeOver(b.start())
+    const first = storeOver(b.start())
+    await first.setInitialSettings()
+    await first.setUser({ email: 'a@b.co', name: 'Ada' })
+    const store = storeOver(await b.damaged('user'))
     await store.setInitialSettings()
-    expect(store.unreadablePreferences).toEqual(['savedUndergroundScans'])
-    store.addSavedUndergroundScan(scan(7))
-
-    await vi.waitFor(async () => expect(ids(await b.stored('savedUndergroundScans'))).toEqual([7]))
-    expect(await b.stored('savedUndergroundScans.unreadable')).toBe(broken)
-  })
-
-  it('are not written over while they still cannot be read', async () => {
-    const b = backend()
-    await withTwoScans(b)
-
-    const store = storeOver(b.start({ key: 'savedUndergroundScans', times: 3 }))
-    await store.setInitialSettings()
-    store.addSavedUndergroundScan(scan(7))
-    store.setAppVoice(false)
-    await vi.waitFor(async () => expect(await b.stored('appVoice')).toBe('false'))
-
-    expect(ids(await b.stored('savedUndergroundScans'))).toEqual([0, 1])
-    expect(await b.stored('savedUndergroundScans.unreadable')).toBeNull()
+    expect(store.user).toBeNull()
+    expect(store.unreadablePreferences).toEqual(['user'])
+    expect(await store.setUser({ email: 'c@d.co', name: 'Cem' })).toBe(true)
+    expect(await store.setUser({ email: 'c@d.co', name: 'Cemal' })).toBe(true)
+    expect(JSON.parse((await b.stored('user')) ?? 'null')).toEqual({ email: 'c@d.co', name: 'Cemal' })
+    const again = storeOver(b.start())
+    await again.setInitialSettings()
+    expect(again.user).toEqual({ email: 'c@d.co', name: 'Cemal' })
   })
 })

@@ -2,7 +2,7 @@
 export const STARTUP_READS = [
   'nextAppUpdate',
   'introduced',
-  'savedUndergroundScans',
+  'savedUndergroundScanIds',
   'appLanguage',
   'user',
   'darkTheme',

@@ -101,5 +101,17 @@ export function createIndexedDbPreferences(
     async clear() {
       await write((store) => store.clear())
     },
+    async setAside(key, to) {
+      // In one transaction, the value as stored: a crash leaves it under one key or the other.
+      await write((store) => {
+        const found = store.get(key)
+        found.addEventListener('success', () => {
+          if (found.result === undefined) return
+          store.put(found.result, to)
+          store.delete(key)
+        })
+        return found
+      })
+    },
   }
 }

@@ -98,6 +98,24 @@ describe.each<FakePlatform>(['ios', 'android'])('phone preferences on %s', (plat
     }
   })
 
+  it('falls back to the older slot when the newer one was torn inside a character', async () => {
+    // One of the two lengths tears the newer slot inside a two-byte character.
+    for (const length of [100, 101]) {
+      const fs = createFakeFilesystem(platform)
+      const store = createFilePreferences(fs)
+      await store.set('k', 'ğ'.repeat(80))
+      // Created, then filled halfway: the app dies there.
+      fs.crashAfter(2)
+      await Promise.race([store.set('k', 'ş'.repeat(length)), fs.crashed])
+
+      const disk = copyDisk(fs.disk)
+      const restarted = createFilePreferences(createFakeFilesystem(platform, disk))
+      expect(await restarted.get('k')).toBe('ğ'.repeat(80))
+      await restarted.set('k', 'later')
+      expect(await createFilePreferences(createFakeFilesystem(platform, copyDisk(disk))).get('k')).toBe('later')
+    }
+  })
+
   it('keeps its files in the Library, away from the scan files in Documents', async () => {
     const fs = createFakeFilesystem(platform)
     await createFilePreferences(fs).set('savedUndergroundScans', '[]')

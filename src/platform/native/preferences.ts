@@ -64,9 +64,23 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
     return listing
   }
 
-  async function readText(file: string): Promise<string> {
-    const { data } = await fs.readFile({ path: pathOf(file), directory, encoding: Encoding.UTF8 })
-    return typeof data === 'string' ? data : await data.text()
+  /**
+   * The file's text, or null when its bytes are no UTF-8: a write torn inside a character, which
+   * iOS refuses to decode. A read that fails for any other reason still fails.
+   */
+  async function readText(file: string): Promise<string | null> {
+    try {
+      const { data } = await fs.readFile({ path: pathOf(file), directory, encoding: Encoding.UTF8 })
+      return typeof data === 'string' ? data : await data.text()
+    } catch (error) {
+      const { data } = await fs.readFile({ path: pathOf(file), directory }).catch(() => Promise.reject(error))
+      const bytes = Uint8Array.from(atob(typeof data === 'string' ? data : ''), (c) => c.charCodeAt(0))
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+      } catch {
+        return null
+      }
+    }
   }
 
   /** The first bytes as Base64: cut text there could end inside a character, which iOS refuses to decode. */
@@ -86,7 +100,9 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
     }
     candidates.sort((x, y) => y.sequence - x.sequence)
     for (const { slot } of candidates) {
-      const complete = decodeSlot(await readText(fileOf(key, slot)))
+      const text = await readText(fileOf(key, slot))
+      const complete = text === null ? null : decodeSlot(text)
+      // An incomplete slot never wins: the other one holds the value before the torn write.
       if (!complete) continue
       states.set(key, { newest: slot, sequence: complete.sequence })
       return complete.value
@@ -139,6 +155,23 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
         } catch (error) {
           forget(key)
           throw error
+        }
+        states.set(key, { newest: null, sequence: 0 })
+      }),
+    setAside: (key, to) =>
+      serial(async () => {
+        const present = await files()
+        try {
+          // Each slot file moves whole; the target is absent, so nothing is deleted first.
+          for (const slot of SLOTS) {
+            if (!present.has(fileOf(key, slot))) continue
+            await fs.rename({ from: pathOf(fileOf(key, slot)), to: pathOf(fileOf(to, slot)), directory, toDirectory: directory })
+            present.delete(fileOf(key, slot))
+            present.add(fileOf(to, slot))
+          }
+        } finally {
+          forget(key)
+          forget(to)
         }
         states.set(key, { newest: null, sequence: 0 })
       }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaFactor, depthValue, fillDepths } from './depth'
-import { correctScanArea } from './scanArea'
+import { correctScanArea, storedScanArea } from './scanArea'
 import { setUpGrid } from './scanGrid'
 
 describe('depth values', () => {
@@ -54,5 +54,18 @@ describe('the scan area correction', () => {
     { given: { stepSize: 60, width: 3001, height: Number.NaN }, width: 3000, height: 360 },
   ])('step $given.stepSize, $given.width by $given.height becomes $width by $height', ({ given, width, height }) => {
     expect(correctScanArea(given)).toEqual({ width, height })
+  })
+})
+
+describe('a stored area as the scanning screen opens', () => {
+  const fallback = { stepSize: 30, width: 180, height: 180 }
+  it.each([
+    { stored: { stepSize: 30, width: 100, height: 170 }, area: { stepSize: 30, width: 100, height: 170 } },
+    { stored: { stepSize: 30, width: 100000, height: 100000 }, area: { stepSize: 30, width: 1500, height: 1500 } },
+    { stored: { stepSize: 40, width: 150, height: 1e9 }, area: { stepSize: 40, width: 120, height: 2000 } },
+    { stored: { stepSize: 0, width: 150, height: 150 }, area: { stepSize: 30, width: 150, height: 150 } },
+    { stored: { stepSize: -5, width: Infinity, height: 150 }, area: { stepSize: 30, width: 180, height: 150 } },
+  ])('$stored.stepSize, $stored.width by $stored.height opens as $area.width by $area.height', ({ stored, area }) => {
+    expect(storedScanArea(stored, fallback)).toEqual(area)
   })
 })

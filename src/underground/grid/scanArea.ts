@@ -17,3 +17,19 @@ function correctSide(extent: number, stepSize: number): number {
 export function correctScanArea(area: ScanArea): Pick<ScanArea, 'width' | 'height'> {
   return { width: correctSide(area.width, area.stepSize), height: correctSide(area.height, area.stepSize) }
 }
+
+const usableStep = (stepSize: unknown): stepSize is number =>
+  typeof stepSize === 'number' && Number.isFinite(stepSize) && stepSize > 0
+const withinBounds = (extent: unknown, stepSize: number): boolean =>
+  typeof extent === 'number' && Number.isFinite(extent) && extent >= stepSize && extent <= MAX_SIDE_STEPS * stepSize
+
+/**
+ * A stored area as the scanning screen may use it: one within the bounds stays as it is; a side
+ * outside them is corrected as closing the settings corrects it, and a step that is no length
+ * becomes the fallback's.
+ */
+export function storedScanArea(stored: ScanArea, fallback: ScanArea): ScanArea {
+  const stepSize = usableStep(stored.stepSize) ? stored.stepSize : fallback.stepSize
+  if (withinBounds(stored.width, stepSize) && withinBounds(stored.height, stepSize)) return { ...stored, stepSize }
+  return { stepSize, ...correctScanArea({ ...stored, stepSize }) }
+}

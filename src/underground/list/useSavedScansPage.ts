@@ -13,7 +13,10 @@ export function useSavedScansPage() {
   const focusedId = ref<number | undefined>(undefined)
 
   const shown = computed<SavedScanRecord[]>(() => shownScans(store.savedUndergroundScans, query.value, pages.value))
-  const allShown = computed(() => query.value !== '' || shown.value.length >= store.savedUndergroundScans.length)
+  const allShown = computed(
+    () =>
+      query.value !== '' || (store.allSavedUndergroundScansLoaded && shown.value.length >= store.savedUndergroundScans.length),
+  )
 
   watch(editMode, () => (selected.value = new Set()))
 

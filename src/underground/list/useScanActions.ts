@@ -27,8 +27,11 @@ export function useScanActions(
     else if (choice === 'delete') await deleteOne(scan)
   }
 
-  function rename(scan: SavedScanRecord, name: string): void {
-    store.updateSavedUndergroundScan({ ...scan, name })
+  /** Resolves to whether the name was stored; the card shows the stored one either way. */
+  async function rename(scan: SavedScanRecord, name: string): Promise<boolean> {
+    const kept = await store.updateSavedUndergroundScan({ ...scan, name })
+    if (!kept) presentToast(t('message.scan_name_not_saved'))
+    return kept
   }
 
   async function shareAs(scan: SavedScanRecord): Promise<void> {
@@ -38,27 +41,29 @@ export function useScanActions(
 
   async function deleteOne(scan: SavedScanRecord): Promise<void> {
     if (await chooseDestructive('message.delete_scan_warning_with_name', 'message.delete', [displayName(scan)]))
-      store.removeSavedUndergroundScan(scan.id)
+      if (!(await store.removeSavedUndergroundScan(scan.id))) presentToast(t('message.scan_not_deleted'))
   }
 
   async function deleteSelected(): Promise<void> {
     if (!(await chooseDestructive('message.delete_selected_scans_warning', 'message.delete'))) return
-    store.removeSavedUndergroundScans([...page.selected.value])
-    page.editMode.value = false
-    presentToast(t('message.selected_scans_deleted'))
+    const removed = await store.removeSavedUndergroundScans([...page.selected.value])
+    if (removed) page.editMode.value = false
+    presentToast(t(removed ? 'message.selected_scans_deleted' : 'message.scans_not_deleted'))
   }
 
   async function deleteAll(): Promise<void> {
     if (!(await chooseDestructive('message.delete_all_scans_warning', 'message.delete'))) return
-    page.editMode.value = false
-    store.removeAllSavedUndergroundScans()
-    presentToast(t('message.all_scans_deleted'))
+    const removed = await store.removeAllSavedUndergroundScans()
+    if (removed) page.editMode.value = false
+    presentToast(t(removed ? 'message.all_scans_deleted' : 'message.scans_not_deleted'))
   }
 
   /** A new file picker each time, so the same file can be picked again. */
   async function importFile(): Promise<void> {
     const picked = await files.pickJsonFile().catch(() => null)
     if (!picked) return
+    // A file is new only against every stored scan, not the ones read so far.
+    await store.loadSavedUndergroundScans()
     const decision = decideImport(picked.text, store.savedUndergroundScans)
     if (decision.kind === 'refused') return presentToast(t('message.couldnt_open_scan_file'))
     if (decision.kind === 'duplicate') return presentToast(t('message.scan_already_exists'))

@@ -2,6 +2,7 @@ import { useAppStore } from '@/core/store'
 import { defaultUndergroundScanSettings } from '@/core/store/defaults'
 import type { UndergroundScanSettings } from '@/core/store/records'
 import { useModeSettings } from '@/modes/useModeSettings'
+import { storedScanArea } from '../grid/scanArea'
 
 /** The page's own fallbacks: a stored record without an area gets a larger one than a first start. */
 const pageFallbacks = (): UndergroundScanSettings => ({ ...defaultUndergroundScanSettings(), width: 180, height: 180 })
@@ -17,7 +18,9 @@ export function useScanSettings() {
     () => store.undergroundScanSettings,
     store.setUndergroundScanSettings,
   )
-  change({ _2d: true, showDepth: false })
+  // A stored area beyond what the views can draw (a damaged or hand-edited record) is corrected first.
+  const { stepSize, width, height } = storedScanArea(settings.value, pageFallbacks())
+  change({ _2d: true, showDepth: false, stepSize, width, height })
   return { settings, change }
 }
 

@@ -31,6 +31,10 @@ export function useUndergroundScan(settings: Ref<UndergroundScanSettings>, thumb
   // Changed in place by every sample; the revision tells the views.
   const grid = shallowRef<ScanGrid>(markRaw(setUpGrid(settings.value)))
   const revision = ref(0)
+  /** The finished scan could not be stored. */
+  const unsaved = ref(false)
+  let saving = false
+  let finishedAt = 0
   let left = false
 
   const sampling = useModeSampling({
@@ -83,13 +87,26 @@ export function useUndergroundScan(settings: Ref<UndergroundScanSettings>, thumb
     timer.stop()
     status.value = 'finished'
     fillDepths(grid.value, settings.value)
+    finishedAt = Date.now()
+    revision.value += 1
+    await storeScan()
+  }
+
+  /**
+   * Stores the finished scan. One that could not be stored stays on this screen, offered to be
+   * saved again, and is never written by some later change behind the person's back.
+   */
+  async function storeScan(): Promise<void> {
+    if (saving) return
+    saving = true
     const image = await thumbnail().catch(() => undefined)
     let saved = false
     if (image) {
-      const record = buildSavedScan(grid.value, settings.value, image, store.savedUndergroundScans.length, Date.now())
+      const record = buildSavedScan(grid.value, settings.value, image, store.savedUndergroundScanIds.length, finishedAt)
       saved = await store.addSavedUndergroundScan(record)
     }
-    revision.value += 1
+    saving = false
+    unsaved.value = !saved
     presentToast(t(saved ? 'message.scan_saved' : 'message.scan_cannot_be_saved'))
   }
 
@@ -108,5 +125,18 @@ export function useUndergroundScan(settings: Ref<UndergroundScanSettings>, thumb
   }
   onUnmounted(leave)
 
-  return { status, timerRunning, grid, revision, calibrate, sample, startTimer, stopTimer, rebuild, leave }
+  return {
+    status,
+    timerRunning,
+    grid,
+    revision,
+    unsaved,
+    calibrate,
+    sample,
+    startTimer,
+    stopTimer,
+    rebuild,
+    leave,
+    saveAgain: storeScan,
+  }
 }

@@ -52,17 +52,30 @@ export const headerButton = (page: Page, testid: string) => listPage(page).locat
 export const sheet = (page: Page) => page.locator('ion-action-sheet')
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 
+/** Scans as the app stores them: one entry each, and the list of their ids in the order added. */
+export function scanPreferences(scans: ReadonlyArray<{ id: number }>): StoredPreferences {
+  return {
+    savedUndergroundScanIds: JSON.stringify({ ids: scans.map((scan) => scan.id) }),
+    ...Object.fromEntries(scans.map((scan) => [`savedUndergroundScan.${scan.id}`, JSON.stringify(scan)])),
+  }
+}
+
 /** Opens Home for a signed-in user with these scans stored, and taps Saved Scannings. */
 export async function openList(page: Page, scans: SavedScanRecord[], stored: StoredPreferences = {}): Promise<void> {
-  await openApp(page, '/tabs/home', signedIn({ savedUndergroundScans: JSON.stringify(scans), ...stored }))
+  await openApp(page, '/tabs/home', signedIn({ ...scanPreferences(scans), ...stored }))
   await page.locator('ion-card[data-route="SavedUndergroundScannings"]').click()
   await expect(listPage(page)).toBeVisible()
   // The slide from Home is over: nothing blocks a touch any more.
   await expect(page.locator('.home-page')).toHaveClass(/ion-page-hidden/)
 }
 
-/** The stored scans, as the app last wrote them. */
+/** The stored scans, as the app last wrote them: those the list of ids names, in its order. */
 export async function storedScans(page: Page): Promise<SavedScanRecord[]> {
-  const text = (await readPreferences(page)).savedUndergroundScans
-  return text ? JSON.parse(text) : []
+  const stored = await readPreferences(page)
+  const index = stored.savedUndergroundScanIds
+  const ids: number[] = index ? (JSON.parse(index) as { ids: number[] }).ids : []
+  return ids.flatMap((id) => {
+    const entry = stored[`savedUndergroundScan.${id}`]
+    return entry ? [JSON.parse(entry) as SavedScanRecord] : []
+  })
 }

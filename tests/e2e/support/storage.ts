@@ -46,3 +46,32 @@ export async function readPreferences(page: Pick<Page, 'evaluate'>): Promise<Sto
     return Object.fromEntries(keys.map((key, i) => [String(key), String(values[i])]))
   })
 }
+
+type FailingWindow = Window & { __failingWrites?: string }
+
+/**
+ * Lets a test refuse the app's IndexedDB writes as a full disk refuses them: the request is made
+ * and its transaction aborts. Installed before the page loads, refusing nothing until
+ * `failWrites` names the keys; every load starts refusing nothing again.
+ */
+export async function canRefuseWrites(page: Pick<Page, 'addInitScript'>): Promise<void> {
+  await page.addInitScript(() => {
+    const failing = window as FailingWindow
+    const refused = (key: unknown) =>
+      failing.__failingWrites !== undefined && new RegExp(failing.__failingWrites).test(String(key))
+    for (const method of ['put', 'delete'] as const) {
+      const original = IDBObjectStore.prototype[method] as (this: IDBObjectStore, ...args: unknown[]) => IDBRequest
+      IDBObjectStore.prototype[method] = function (this: IDBObjectStore, ...args: unknown[]) {
+        const request = original.apply(this, args)
+        const key = method === 'put' ? args[1] : args[0]
+        if (this.name === 'preferences' && refused(key)) this.transaction.abort()
+        return request
+      } as never
+    }
+  })
+}
+
+/** From now on the writes of keys matching the pattern are refused; null refuses none. */
+export async function failWrites(page: Pick<Page, 'evaluate'>, pattern: string | null): Promise<void> {
+  await page.evaluate((next) => ((window as FailingWindow).__failingWrites = next ?? undefined), pattern)
+}

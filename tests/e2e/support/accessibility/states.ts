@@ -14,7 +14,7 @@ import {
 import { codesSentLongAgo, uniquePhone } from '../account'
 import { addScanner, comeIntoRange, devicesPreference, storedDevices } from '../device'
 import { deviceRecord, offerRelease, SCANNER as FIRMWARE_SCANNER, uniqueSerial } from '../firmware'
-import { march, scanRecord } from '../savedScans'
+import { march, scanPreferences, scanRecord } from '../savedScans'
 
 /** How the phone is set: its platform look and its language. */
 export interface Profile {
@@ -43,7 +43,7 @@ const withLanguage = (profile: Profile, values: StoredPreferences): StoredPrefer
 const twoScans = (profile: Profile) =>
   signedIn(
     withLanguage(profile, {
-      savedUndergroundScans: JSON.stringify([
+      ...scanPreferences([
         scanRecord(0, { name: 'Field', createTime: march(1), columns: 5, rows: 3 }),
         scanRecord(1, { createTime: march(2) }),
       ]),
