@@ -1,6 +1,6 @@
 import type { SavedScanRecord } from '@/core/store/records'
 import { displayName } from './displayName'
-import { readsAsNumber } from './numbers'
+import { normalScanSettings } from './numbers'
 
 export type ShareFormat = 'json' | 'csv'
 
@@ -17,16 +17,6 @@ export function sharedFilePath(record: Pick<SavedScanRecord, 'name' | 'create_ti
   return `${SHARED_FOLDER}orvik_${displayName(record).replace(UNSAFE_IN_FILE_NAME, '_')}.${format}`
 }
 
-/** Width and height may be held as text; files carry them as numbers. */
-function scanSettingsOf(settings: Partial<SavedScanRecord['data']['scanSettings']> | undefined) {
-  const written: Record<string, number> = {}
-  for (const key of ['stepSize', 'width', 'height'] as const) {
-    const value = readsAsNumber(settings?.[key])
-    if (value !== undefined) written[key] = value
-  }
-  return written
-}
-
 /**
  * The record as compact JSON with its keys in their fixed order. Numbers come out in the shortest
  * form that reads back to the same double, which is how JSON writes them.
@@ -37,7 +27,7 @@ export function scanFileText(record: SavedScanRecord): string {
     id: Number(record.id),
     name: record.name,
     create_time: record.create_time,
-    data: { scanSettings: scanSettingsOf(record.data.scanSettings), plot: { data: [{ x, y, z, dv }] } },
+    data: { scanSettings: normalScanSettings(record.data.scanSettings), plot: { data: [{ x, y, z, dv }] } },
     image: record.image,
   })
 }
