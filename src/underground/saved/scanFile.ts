@@ -8,9 +8,10 @@ const SHARED_FOLDER = 'rozarirudir/shared/'
 
 /**
  * Colons, white space, slashes and backslashes become underscores, so a name can neither leave
- * the folder nor break the name; so do control characters, which some file systems cut a path at.
+ * the folder nor break the name; so do control characters, which some file systems cut a path at,
+ * and ? * < > " |, which Android's shared Documents folder refuses.
  */
-const UNSAFE_IN_FILE_NAME = /[:\s/\\\p{Cc}]/gu
+const UNSAFE_IN_FILE_NAME = /[:\s/\\\p{Cc}?*<>"|]/gu
 
 /** The shared file's path under the documents directory. */
 export function sharedFilePath(record: Pick<SavedScanRecord, 'name' | 'create_time'>, format: ShareFormat): string {
