@@ -13,9 +13,15 @@ const modal = (page: Page) => page.locator('ion-modal.show-modal').first()
 const beeps = (page: Page) => page.evaluate(() => window.orvikSim!.log.beeps())
 const said = async (page: Page, text: string) => (await spoken(page)).filter((entry) => entry === text).length
 
-/** The 2D view's cell labels as a person reads them, bottom row first. */
+/**
+ * The 2D view's cell labels as a person reads them, bottom row first: the plot's own once the scan
+ * is finished, the live map's while it is under way (its pixels are checked against the plot's in
+ * live-map.e2e.ts).
+ */
 async function labels(page: Page, columns: number): Promise<string[][]> {
-  const texts = (await view2d(page).locator('g.heatmap-label text').allTextContents()).map((text) => text.replace('\u2212', '-'))
+  const live = await view2d(page).evaluate((view) => view.querySelector('canvas.live-map')?.getAttribute('data-labels') ?? null)
+  const drawn = live !== null ? live.split('|') : await view2d(page).locator('g.heatmap-label text').allTextContents()
+  const texts = drawn.map((text) => text.replace('\u2212', '-'))
   return Array.from({ length: texts.length / columns }, (_, row) => texts.slice(row * columns, (row + 1) * columns))
 }
 

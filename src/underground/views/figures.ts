@@ -99,3 +99,21 @@ export function surfaceFigure(input: ScanViewInput, look: ViewLook, revision: nu
   layout.scene = { ...layout.scene, bgcolor: look.background } as typeof layout.scene
   return { data: [trace], layout, config: template.config }
 }
+
+/**
+ * The live 2D view as the plot component draws it during a scan: the figure of `heatmapFigure`
+ * without smoothing and labels, which the light renderer paints over the plot area (from `z` and
+ * `range`). `key` changes exactly when the component's part of the picture does.
+ */
+export function liveChromeFigure(input: ScanViewInput, look: ViewLook, revision: number) {
+  const figure = heatmapFigure({ ...input, showDepth: false }, look, revision)
+  const trace = figure.data[0] as { z: number[][]; zmin: number; zmax: number }
+  const range = { min: trace.zmin, max: trace.zmax }
+  const key = JSON.stringify([look, range, input.colorScale, trace.z.length, trace.z[0]?.length ?? 0])
+  return {
+    figure: { ...figure, data: [{ ...figure.data[0], zsmooth: false, texttemplate: '' }] },
+    key,
+    z: trace.z,
+    range,
+  }
+}
