@@ -124,6 +124,50 @@ test('a manual 3 by 3 scan from Home: zigzag cells, a beep each, "Scan finished"
   await expect(page.locator('.home-page')).toBeVisible()
 })
 
+/** The cell the outline marks, as (column, row) of the map's plot area; undefined without an outline. */
+async function markedCell(page: Page, columns: number, rows: number): Promise<[number, number] | undefined> {
+  const mark = await screen(page)
+    .getByTestId('next-cell')
+    .boundingBox({ timeout: 1000 })
+    .catch(() => null)
+  if (!mark) return undefined
+  const area = (await view2d(page).locator('canvas.live-map').boundingBox())!
+  const width = area.width / columns
+  const height = area.height / rows
+  const column = (mark.x - area.x) / width
+  const row = rows - 1 - (mark.y - area.y) / height
+  // The outline covers its cell exactly.
+  expect([Math.abs(mark.width - width), Math.abs(mark.height - height)].every((d) => d <= 1.5)).toBe(true)
+  return [Math.round(column), Math.round(row)]
+}
+
+for (const [walkStyle, order] of [
+  ['zigzag', '00 01 02 12 11 10 20 21 22'],
+  ['bottomToTop', '00 01 02 10 11 12 20 21 22'],
+] as const) {
+  test(`the count and the next cell's outline follow a ${walkStyle} walk; at the finish the outline goes and "Scan saved." stays off the map`, async ({
+    page,
+  }) => {
+    await openMode(page, PATH, { stored: settings({ walkStyle }) })
+    const progress = screen(page).getByTestId('scan-progress')
+    await expect(progress).toHaveText('0 / 9')
+    await calibrate(page)
+    const cells = order.split(' ')
+    for (const [i, cell] of cells.entries()) {
+      await expect(progress).toHaveText(`${i} / 9`)
+      await expect.poll(async () => (await markedCell(page, 3, 3))?.join('')).toBe(cell)
+      await sample(page, 101 + i)
+    }
+    const saved = page.locator('ion-toast').filter({ hasText: 'Scan saved.' })
+    await expect(saved).toBeVisible()
+    await expect(progress).toHaveText('9 / 9')
+    await expect(screen(page).getByTestId('next-cell')).toHaveCount(0)
+    const toast = (await saved.locator('.toast-wrapper').boundingBox())!
+    const map = (await view2d(page).boundingBox())!
+    expect(toast.y).toBeGreaterThanOrEqual(map.y + map.height)
+  })
+}
+
 test('a stored record without an area opens on 180 by 180 cm, always in 2D without depths', async ({ page }) => {
   await openMode(page, PATH, {
     stored: { undergroundScanSettings: JSON.stringify({ stepSize: 30, _2d: false, showDepth: true, colorScale: 'Hot' }) },
