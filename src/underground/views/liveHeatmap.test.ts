@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cellLabels, cellText, colourRange, colourScale, smoothImage, type PlotAxis } from './liveHeatmap'
+import { cellLabels, cellText, colourRange, colourScale, colourTable, smoothImage, type PlotAxis } from './liveHeatmap'
 
 describe('a cell label', () => {
   it.each([
@@ -37,6 +37,16 @@ describe('colours', () => {
     expect([...scale(100)]).toEqual([0, 0, 255, 1])
   })
 
+  it('come from a table that never strays a level from the scale', () => {
+    const scale = colourScale(stops, -3, 7)
+    const table = colourTable(scale, -3, 7)
+    for (let value = -4; value <= 8; value += 0.0137) {
+      const at = table.lookup(value)
+      const exact = scale(value).slice(0, 3)
+      expect(exact.every((c, i) => Math.abs(c - table.rgba[at + i]) <= 1)).toBe(true)
+    }
+  })
+
   it('widen a range of one value to half a unit each way', () => {
     expect(colourRange(0, 0)).toEqual({ min: -0.5, max: 0.5 })
     expect(colourRange(-3, 4)).toEqual({ min: -3, max: 4 })
@@ -61,7 +71,7 @@ describe('the smoothed picture', () => {
 
   it('holds each cell centre at its own value, blends between centres and puts row 0 at the bottom', () => {
     // One column, two rows: 0 at the bottom, 10 at the top.
-    const image = smoothImage([[0], [10]], axis(1, 4), axis(2, 100, true), grey)
+    const image = smoothImage([[0], [10]], axis(1, 4), axis(2, 100, true), colourTable(grey, 0, 10))
     expect([image.width, image.height]).toEqual([4, 100])
     const red = (y: number) => image.pixels[y * 4 * 4]
     expect(red(0)).toBe(255)

@@ -65,6 +65,32 @@ export function colourScale(stops: ReadonlyArray<readonly [number, string]>, min
   }
 }
 
+/** Entries of a colour table over the range: neighbours differ by less than one level of any channel. */
+const TABLE_SIZE = 4096
+
+/**
+ * The scale as a table of rounded RGBA over [min, max], for colouring every pixel of a picture
+ * without working out its stops each time.
+ */
+export function colourTable(
+  scale: ColourScale,
+  min: number,
+  max: number,
+): { lookup(value: number): number; rgba: Uint8ClampedArray } {
+  const rgba = new Uint8ClampedArray(TABLE_SIZE * 4)
+  const step = (max - min) / (TABLE_SIZE - 1)
+  for (let i = 0; i < TABLE_SIZE; i += 1) {
+    const c = scale(min + i * step)
+    rgba.set([Math.round(c[0]), Math.round(c[1]), Math.round(c[2]), Math.round(c[3] * 255)], i * 4)
+  }
+  const last = TABLE_SIZE - 1
+  const perUnit = step ? 1 / step : 0
+  return {
+    rgba,
+    lookup: (value) => 4 * Math.max(0, Math.min(last, Math.round((value - min) * perUnit))),
+  }
+}
+
 /** Cell edges along an axis of `cells` cells: -0.5, 0.5, ... cells - 0.5. */
 const edges = (cells: number) => Array.from({ length: cells + 1 }, (_, i) => i - 0.5)
 
@@ -117,7 +143,7 @@ export interface HeatmapImage {
  * The smoothed picture of a row-major grid (row 0 at the bottom): values interpolated between
  * cell centres, then coloured. Only the part inside the plot area is made.
  */
-export function smoothImage(z: number[][], xa: PlotAxis, ya: PlotAxis, scale: ColourScale): HeatmapImage {
+export function smoothImage(z: number[][], xa: PlotAxis, ya: PlotAxis, colours: ReturnType<typeof colourTable>): HeatmapImage {
   const xEdges = edges(z[0]?.length ?? 0)
   const yEdges = edges(z.length)
   let left = xa.c2p(xEdges[0])
@@ -138,6 +164,7 @@ export function smoothImage(z: number[][], xa: PlotAxis, ya: PlotAxis, scale: Co
   const xPix = xEdges.map((edge) => Math.round(xa.c2p(edge) - left))
   const yPix = yEdges.map((edge) => Math.round(ya.c2p(edge) - top))
   const across = Array.from({ length: width }, (_, i) => interpAt(i, xPix))
+  const { lookup, rgba } = colours
   let at = 0
   for (let j = 0; j < height; j += 1) {
     const yi = interpAt(j, yPix)
@@ -149,11 +176,11 @@ export function smoothImage(z: number[][], xa: PlotAxis, ya: PlotAxis, scale: Co
       const dx = r0[xi.bin1] - z00 || 0
       const dy = r1[xi.bin0] - z00 || 0
       const dxy = r1[xi.bin1] + z00 - r0[xi.bin1] - r1[xi.bin0]
-      const c = scale(z00 + xi.frac * dx + yi.frac * (dy + xi.frac * dxy))
-      pixels[at] = Math.round(c[0])
-      pixels[at + 1] = Math.round(c[1])
-      pixels[at + 2] = Math.round(c[2])
-      pixels[at + 3] = Math.round(c[3] * 255)
+      const c = lookup(z00 + xi.frac * dx + yi.frac * (dy + xi.frac * dxy))
+      pixels[at] = rgba[c]
+      pixels[at + 1] = rgba[c + 1]
+      pixels[at + 2] = rgba[c + 2]
+      pixels[at + 3] = rgba[c + 3]
     }
   }
   return { left, top, width, height, pixels }

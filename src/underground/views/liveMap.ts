@@ -1,4 +1,4 @@
-import { cellBox, cellLabels, colourRange, colourScale, smoothImage, type PlotAxis } from './liveHeatmap'
+import { cellBox, cellLabels, colourRange, colourScale, colourTable, smoothImage, type PlotAxis } from './liveHeatmap'
 
 /** What the plot component keeps on its element once it has drawn: the parts the live map reads. */
 interface DrawnPlot extends HTMLElement {
@@ -51,19 +51,19 @@ export function paintLiveMap(
     width: `${xa.length}px`,
     height: `${ya.length}px`,
   })
-  canvas.width = Math.round(xa.length * ratio)
-  canvas.height = Math.round(ya.length * ratio)
+  // Setting a canvas's size clears and reallocates it: only when it changes.
+  const backing = [Math.round(xa.length * ratio), Math.round(ya.length * ratio)]
+  if (canvas.width !== backing[0]) canvas.width = backing[0]
+  if (canvas.height !== backing[1]) canvas.height = backing[1]
   const context = canvas.getContext('2d')
   if (!context) return { painted: false }
   context.setTransform(ratio, 0, 0, ratio, 0, 0)
   context.clearRect(0, 0, xa.length, ya.length)
 
-  const image = smoothImage(z, xa, ya, scale)
+  const image = smoothImage(z, xa, ya, colourTable(scale, min, max))
   if (image.width && image.height) {
     // The picture has one pixel per CSS px, as the component's own; a sharper screen scales it up the same way.
-    const still = document.createElement('canvas')
-    still.width = image.width
-    still.height = image.height
+    const still = picture(image.width, image.height)
     still.getContext('2d')?.putImageData(new ImageData(image.pixels, image.width, image.height), 0, 0)
     context.drawImage(still, image.left, image.top, image.width, image.height)
   }
@@ -84,6 +84,15 @@ export function paintLiveMap(
     painted: true,
     nextBox: box && { ...box, left: box.left + layout._size.l, top: box.top + layout._size.t },
   }
+}
+
+let still: HTMLCanvasElement | undefined
+/** One canvas for the picture, kept between redraws. */
+function picture(width: number, height: number): HTMLCanvasElement {
+  still ??= document.createElement('canvas')
+  if (still.width !== width) still.width = width
+  if (still.height !== height) still.height = height
+  return still
 }
 
 const OVERLAY = 'live-map'
