@@ -158,3 +158,30 @@ for (const { name, columns, rows, dark, readings } of cases) {
     expect(largest).toBeLessThan(128)
   })
 }
+
+test('a box dragged over the live map zooms into it, and a double tap shows the whole grid again', async ({ page }) => {
+  await openMode(page, PATH, {
+    stored: { undergroundScanSettings: JSON.stringify({ stepSize: 30, width: 120, height: 90, autoScan: false }) },
+  })
+  await calibrate(page)
+  for (const reading of [100, 96.5, 103.25]) {
+    const before = await beeps(page)
+    await scanner.queue(page, [reading])
+    await action(page, 'Sample').click()
+    await expect.poll(() => beeps(page)).toBe(before + 1)
+  }
+  const labels = () => view2d(page).locator('canvas.live-map').getAttribute('data-labels')
+  await expect.poll(async () => (await labels())?.split('|')).toHaveLength(12)
+  const area = (await view2d(page).locator('canvas.live-map').boundingBox())!
+  // Over the two left columns, all three rows.
+  await page.mouse.move(area.x + 4, area.y + 4)
+  await page.mouse.down()
+  await page.mouse.move(area.x + area.width / 4, area.y + area.height / 2, { steps: 5 })
+  await page.mouse.move(area.x + area.width / 2 - 4, area.y + area.height - 4, { steps: 5 })
+  await page.mouse.up()
+  await expect.poll(async () => (await labels())?.split('|')).toEqual(['0.001', '0', '\u22123.5', '0', '3.25', '0'])
+  await page.mouse.dblclick(area.x + area.width / 2, area.y + area.height / 2)
+  await expect.poll(async () => (await labels())?.split('|')).toHaveLength(12)
+  // Zooming took no sample.
+  await expect(screen(page).getByTestId('scan-progress')).toHaveText('3 / 12')
+})
