@@ -346,7 +346,14 @@ const catalogueOrder = [
 ]
 
 // Texts the app adds after the catalogue, in their order.
-const addedKeys = ['saved_scans_unreadable', 'session_ended', 'upload_scan', 'code_digit']
+const addedKeys = [
+  'saved_scans_unreadable',
+  'session_ended',
+  'upload_scan',
+  'code_digit',
+  'scan_cannot_be_shared',
+  'scan_progress',
+]
 
 type Messages = Record<string, string>
 
