@@ -172,3 +172,66 @@ test('a scan file opened with the app: the viewer offers Save, which stores it u
   await expect(viewer(page)).toHaveCount(0)
   expect(await storedScans(page)).toHaveLength(2)
 })
+
+/**
+ * Pixels of the view's outer edge (its two outermost columns on either side and rows at the
+ * bottom) that hold anything but the page's background; the top few rows are left out, where the
+ * header's shadow falls.
+ */
+async function edgeContent(page: Page, shot: Buffer, background: string): Promise<number> {
+  return page.evaluate(
+    async ([base64, colour]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(bitmap, 0, 0)
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height)
+      const [r, g, b] = colour.match(/\d+/g)!.map(Number)
+      let found = 0
+      for (let y = 0; y < height; y += 1) {
+        for (let x = 0; x < width; x += 1) {
+          if (y < 8 || (x > 1 && x < width - 2 && y < height - 2)) continue
+          const at = (y * width + x) * 4
+          if (Math.max(Math.abs(data[at] - r), Math.abs(data[at + 1] - g), Math.abs(data[at + 2] - b)) > 24) found += 1
+        }
+      }
+      return found
+    },
+    [shot.toString('base64'), background] as const,
+  )
+}
+
+for (const width of [320, 430]) {
+  test(`at ${width} px wide the 3D view of a steep 5 by 3 ramp stays inside its area in both themes, its tools clear of the colour bar and as legible`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 760 })
+    await openList(page, [fiveByThree()])
+    await cards(page).first().locator('img').click()
+    await viewer(page).getByTestId('view-switch').click()
+    await expect(view3d(page).locator('canvas').first()).toBeVisible()
+    // The simulator's tab is not part of the app.
+    await page.addStyleTag({ content: '#orvik-sim-panel { display: none }' })
+    for (const dark of [false, true]) {
+      await page.evaluate((on) => window.orvikSim!.appearance.setSystemDark(on), dark)
+      const text = dark ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)'
+      const icon = view3d(page).locator('.modebar-btn path').first()
+      await expect.poll(() => icon.evaluate((path) => getComputedStyle(path).fill)).toBe(text)
+      const background = await view3d(page).evaluate((view) => getComputedStyle(view.querySelector('.main-svg')!).backgroundColor)
+      // The tool strip paints no box, and its icons sit above the colour bar.
+      const bar = (await view3d(page).locator('g.colorbar .cbfill').first().boundingBox())!
+      const area = (await view3d(page).boundingBox())!
+      expect(bar.x >= area.x && bar.x + bar.width <= area.x + area.width).toBe(true)
+      const groups = await view3d(page)
+        .locator('.modebar-group')
+        .evaluateAll((all) => [...new Set(all.map((group) => getComputedStyle(group).backgroundColor))])
+      expect(groups).toEqual(['rgba(0, 0, 0, 0)'])
+      for (const box of await view3d(page)
+        .locator('.modebar-btn svg')
+        .evaluateAll((icons) => icons.map((i) => i.getBoundingClientRect().toJSON())))
+        expect(box.bottom).toBeLessThanOrEqual(bar.y)
+      // Drawn in WebGL: nothing of the surface, its box or its axis titles reaches the area's edges.
+      await expect.poll(async () => edgeContent(page, await view3d(page).screenshot(), background)).toBe(0)
+    }
+  })
+}

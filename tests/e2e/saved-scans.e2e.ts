@@ -287,6 +287,19 @@ test('sharing as a scan file and as CSV writes the file under the scan name and 
   expect(await storedScans(page)).toEqual([named, unnamed])
 })
 
+test('a scan named with characters a phone refuses in a file name is shared under underscores', async ({ page }) => {
+  const named = scanRecord(4, { name: 'Garden? *', createTime: march(5) })
+  await openList(page, [named])
+  await longPress(page, 0)
+  await sheetButton(page, 'Share').click()
+  const download = page.waitForEvent('download')
+  await sheetButton(page, 'Orvik 3D').click()
+  expect((await download).suggestedFilename()).toBe('orvik_Garden___.json')
+  const [shared] = await page.evaluate(() => window.orvikSim!.log.shared())
+  expect(JSON.parse(shared.text)).toEqual(named)
+  await expect(page.locator('ion-toast')).toHaveCount(0)
+})
+
 /** Picks a file through the upload button, as the phone's file picker hands it over. */
 async function upload(page: Page, name: string, text: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -369,4 +382,20 @@ test.describe('a change the phone could not store', () => {
     await expect.poll(() => cardNames(page)).toEqual(['Garden North', '02.03.2024 10:00:00', '01.03.2024 10:00:00'])
     expect(await storedIds(page)).toEqual([0, 1, 2])
   })
+})
+
+test('files whose id is far beyond a whole number the phone can count both come in under free ids, and the page goes on answering', async ({
+  page,
+}) => {
+  await openList(page, twelve().slice(0, 2))
+  for (const [name, value] of [
+    ['Far 1', (c: number, r: number) => 40 + c + r],
+    ['Far 2', (c: number, r: number) => 50 + c + r],
+  ] as const) {
+    const text = JSON.stringify(scanRecord(1, { name, createTime: march(21), value })).replace('"id":1,', '"id":1e300,')
+    await upload(page, `${name}.json`, text)
+    await expect(toast(page, `Scan uploaded: ${name}.`)).toBeVisible()
+  }
+  expect(await storedIds(page)).toEqual([0, 1, 2, 3])
+  await expect.poll(() => cardNames(page)).toContain('Far 2')
 })

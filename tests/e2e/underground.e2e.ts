@@ -15,9 +15,15 @@ const modal = (page: Page) => page.locator('ion-modal.show-modal').first()
 const beeps = (page: Page) => page.evaluate(() => window.orvikSim!.log.beeps())
 const said = async (page: Page, text: string) => (await spoken(page)).filter((entry) => entry === text).length
 
-/** The 2D view's cell labels as a person reads them, bottom row first. */
+/**
+ * The 2D view's cell labels as a person reads them, bottom row first: the plot's own once the scan
+ * is finished, the live map's while it is under way (its pixels are checked against the plot's in
+ * live-map.e2e.ts).
+ */
 async function labels(page: Page, columns: number): Promise<string[][]> {
-  const texts = (await view2d(page).locator('g.heatmap-label text').allTextContents()).map((text) => text.replace('\u2212', '-'))
+  const live = await view2d(page).evaluate((view) => view.querySelector('canvas.live-map')?.getAttribute('data-labels') ?? null)
+  const drawn = live !== null ? live.split('|') : await view2d(page).locator('g.heatmap-label text').allTextContents()
+  const texts = drawn.map((text) => text.replace('\u2212', '-'))
   return Array.from({ length: texts.length / columns }, (_, row) => texts.slice(row * columns, (row + 1) * columns))
 }
 
@@ -127,6 +133,50 @@ test('a stored area far beyond the bounds opens corrected, as closing the settin
     .poll(async () => JSON.parse((await readPreferences(page)).undergroundScanSettings ?? '{}'))
     .toMatchObject({ stepSize: 30, width: 1500, height: 1500 })
 })
+
+/** The cell the outline marks, as (column, row) of the map's plot area; undefined without an outline. */
+async function markedCell(page: Page, columns: number, rows: number): Promise<[number, number] | undefined> {
+  const mark = await screen(page)
+    .getByTestId('next-cell')
+    .boundingBox({ timeout: 1000 })
+    .catch(() => null)
+  if (!mark) return undefined
+  const area = (await view2d(page).locator('canvas.live-map').boundingBox())!
+  const width = area.width / columns
+  const height = area.height / rows
+  const column = (mark.x - area.x) / width
+  const row = rows - 1 - (mark.y - area.y) / height
+  // The outline covers its cell exactly.
+  expect([Math.abs(mark.width - width), Math.abs(mark.height - height)].every((d) => d <= 1.5)).toBe(true)
+  return [Math.round(column), Math.round(row)]
+}
+
+for (const [walkStyle, order] of [
+  ['zigzag', '00 01 02 12 11 10 20 21 22'],
+  ['bottomToTop', '00 01 02 10 11 12 20 21 22'],
+] as const) {
+  test(`the count and the next cell's outline follow a ${walkStyle} walk; at the finish the outline goes and "Scan saved." stays off the map`, async ({
+    page,
+  }) => {
+    await openMode(page, PATH, { stored: settings({ walkStyle }) })
+    const progress = screen(page).getByTestId('scan-progress')
+    await expect(progress).toHaveText('0 / 9')
+    await calibrate(page)
+    const cells = order.split(' ')
+    for (const [i, cell] of cells.entries()) {
+      await expect(progress).toHaveText(`${i} / 9`)
+      await expect.poll(async () => (await markedCell(page, 3, 3))?.join('')).toBe(cell)
+      await sample(page, 101 + i)
+    }
+    const saved = page.locator('ion-toast').filter({ hasText: 'Scan saved.' })
+    await expect(saved).toBeVisible()
+    await expect(progress).toHaveText('9 / 9')
+    await expect(screen(page).getByTestId('next-cell')).toHaveCount(0)
+    const toast = (await saved.locator('.toast-wrapper').boundingBox())!
+    const map = (await view2d(page).boundingBox())!
+    expect(toast.y).toBeGreaterThanOrEqual(map.y + map.height)
+  })
+}
 
 test('a stored record without an area opens on 180 by 180 cm, always in 2D without depths', async ({ page }) => {
   await openMode(page, PATH, {

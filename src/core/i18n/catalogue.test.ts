@@ -362,6 +362,8 @@ const addedKeys = [
   'scan_not_deleted',
   'scans_not_deleted',
   'save_scan_again',
+  'scan_cannot_be_shared',
+  'scan_progress',
 ]
 
 type Messages = Record<string, string>

@@ -5,9 +5,14 @@ import type { SimLog } from '../simulated/log'
 
 const DOCUMENTS = 'documents/'
 
+/** Characters Android's shared Documents folder refuses in a file name; its plugin then fails the write. */
+const REFUSED_IN_NAME = /[?*<>"|]/
+
 export function createSimulatedFiles(files: SimFiles): FilesService {
   return {
     async writeDocument(path, text) {
+      if (REFUSED_IN_NAME.test(path.split('/').pop() ?? ''))
+        throw Object.assign(new Error('The operation failed with an error.'), { code: 'OS-PLUG-FILE-0013' })
       const full = DOCUMENTS + path
       files.entries.set(full, text)
       return full

@@ -36,7 +36,9 @@ export function useScanActions(
 
   async function shareAs(scan: SavedScanRecord): Promise<void> {
     const format = await chooseShareFormat()
-    if (format) await shareScan(scan, format, { files, share, dialogTitle: t('message.share_scan') })
+    if (!format) return
+    const outcome = await shareScan(scan, format, { files, share, dialogTitle: t('message.share_scan') })
+    if (outcome === 'failed') presentToast(t('message.scan_cannot_be_shared'))
   }
 
   async function deleteOne(scan: SavedScanRecord): Promise<void> {

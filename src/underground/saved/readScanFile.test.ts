@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_SCAN_FILE_CHARS, passesValidityTest, readScanFile, sameGrid } from './readScanFile'
+import { scanFileText } from './scanFile'
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -67,15 +68,17 @@ describe('reading a scan file', () => {
     expect(read.ok && (read.record as unknown as Record<string, unknown>).polluted).toBeUndefined()
   })
 
-  it('keeps a width held as text, drops settings that are not numbers and takes a missing name as none', () => {
+  it('reads a width held as text as its number, as the export writes it, drops settings that are not numbers and takes a missing name as none', () => {
     const read = readScanFile(
       file((f) => {
         f.data = { scanSettings: { width: '180', height: 'tall', stepSize: null }, plot: { data: [grids()] } }
         delete f.name
       }),
     )
-    expect(read.ok && read.record.data.scanSettings).toEqual({ width: '180' })
+    expect(read.ok && read.record.data.scanSettings).toEqual({ width: 180 })
     expect(read.ok && read.record.name).toBe('')
+    const again = read.ok && readScanFile(scanFileText(read.record))
+    expect(again && again.ok && again.record.data.scanSettings).toEqual({ width: 180 })
   })
 
   it.each([

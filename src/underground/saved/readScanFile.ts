@@ -1,6 +1,6 @@
 import type { SavedScanRecord, ScanGrids } from '@/core/store/records'
 import { decodeJson, isRecord } from '@/core/store/encoding'
-import { readsAsNumber } from './numbers'
+import { normalScanSettings, readsAsNumber } from './numbers'
 
 /** A scan of the largest area the app plans is a few megabytes; anything far beyond is not one of ours. */
 export const MAX_SCAN_FILE_CHARS = 20_000_000
@@ -55,18 +55,6 @@ function gridsOf(data: Record<string, unknown>): ScanGrids | undefined {
   return { x, y, z, dv } as ScanGrids
 }
 
-/** Only the three known settings, each only when it reads as a number; the viewer's fallbacks cover the rest. */
-function scanSettingsOf(value: unknown): SavedScanRecord['data']['scanSettings'] {
-  const settings: Record<string, number | string> = {}
-  if (!isRecord(value)) return settings as SavedScanRecord['data']['scanSettings']
-  for (const key of ['stepSize', 'width', 'height'] as const) {
-    const number = readsAsNumber(value[key])
-    if (number === undefined) continue
-    settings[key] = key === 'stepSize' ? number : (value[key] as number | string)
-  }
-  return settings as SavedScanRecord['data']['scanSettings']
-}
-
 /**
  * A scan file's text as a record, or refused. Beyond the validity test the file must carry four
  * grids of one shape, a PNG thumbnail and a real moment; only the record's own fields are kept.
@@ -90,7 +78,10 @@ export function readScanFile(text: string): ScanFileReading {
       id: readsAsNumber(value.id) as number,
       name: typeof value.name === 'string' ? value.name : '',
       create_time: createTime,
-      data: { scanSettings: scanSettingsOf(value.data.scanSettings), plot: { data: [grids] } },
+      data: {
+        scanSettings: normalScanSettings(value.data.scanSettings) as SavedScanRecord['data']['scanSettings'],
+        plot: { data: [grids] },
+      },
       image,
     },
   }

@@ -89,6 +89,7 @@ describe('display names and file names', () => {
     ['Site: North', 'json', 'rozarirudir/shared/orvik_Site__North.json'],
     ['../up\\and\tover\nhere', 'json', 'rozarirudir/shared/orvik_.._up_and_over_here.json'],
     ['cut\u0000here', 'csv', 'rozarirudir/shared/orvik_cut_here.csv'],
+    ['Garden? *<a>|"b"', 'json', 'rozarirudir/shared/orvik_Garden____a___b_.json'],
   ] as const)('%j as %s is written to %s', (name, format, path) => {
     expect(sharedFilePath({ name, create_time: MARCH_5 }, format)).toBe(path)
   })

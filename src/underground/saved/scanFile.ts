@@ -1,6 +1,6 @@
 import type { SavedScanRecord } from '@/core/store/records'
 import { displayName } from './displayName'
-import { readsAsNumber } from './numbers'
+import { normalScanSettings } from './numbers'
 
 export type ShareFormat = 'json' | 'csv'
 
@@ -8,23 +8,14 @@ const SHARED_FOLDER = 'rozarirudir/shared/'
 
 /**
  * Colons, white space, slashes and backslashes become underscores, so a name can neither leave
- * the folder nor break the name; so do control characters, which some file systems cut a path at.
+ * the folder nor break the name; so do control characters, which some file systems cut a path at,
+ * and ? * < > " |, which Android's shared Documents folder refuses.
  */
-const UNSAFE_IN_FILE_NAME = /[:\s/\\\p{Cc}]/gu
+const UNSAFE_IN_FILE_NAME = /[:\s/\\\p{Cc}?*<>"|]/gu
 
 /** The shared file's path under the documents directory. */
 export function sharedFilePath(record: Pick<SavedScanRecord, 'name' | 'create_time'>, format: ShareFormat): string {
   return `${SHARED_FOLDER}orvik_${displayName(record).replace(UNSAFE_IN_FILE_NAME, '_')}.${format}`
-}
-
-/** Width and height may be held as text; files carry them as numbers. */
-function scanSettingsOf(settings: Partial<SavedScanRecord['data']['scanSettings']> | undefined) {
-  const written: Record<string, number> = {}
-  for (const key of ['stepSize', 'width', 'height'] as const) {
-    const value = readsAsNumber(settings?.[key])
-    if (value !== undefined) written[key] = value
-  }
-  return written
 }
 
 /**
@@ -37,7 +28,7 @@ export function scanFileText(record: SavedScanRecord): string {
     id: Number(record.id),
     name: record.name,
     create_time: record.create_time,
-    data: { scanSettings: scanSettingsOf(record.data.scanSettings), plot: { data: [{ x, y, z, dv }] } },
+    data: { scanSettings: normalScanSettings(record.data.scanSettings), plot: { data: [{ x, y, z, dv }] } },
     image: record.image,
   })
 }

@@ -21,7 +21,13 @@ const record: SavedScanRecord = {
  * rejects when the person closes it without choosing an app.
  */
 function phone(
-  options: { permission?: StoragePermission; grantOnRequest?: boolean; checkFails?: boolean; shareCanceled?: boolean } = {},
+  options: {
+    permission?: StoragePermission
+    grantOnRequest?: boolean
+    checkFails?: boolean
+    shareCanceled?: boolean
+    shareFails?: boolean
+  } = {},
 ) {
   let permission = options.permission ?? 'granted'
   const written = new Map<string, string>()
@@ -45,6 +51,7 @@ function phone(
   const share: ShareService = {
     shareFile: vi.fn(async () => {
       if (options.shareCanceled) throw new Error('Share canceled')
+      if (options.shareFails) throw new Error('Error sharing item')
     }),
   }
   return { files, share, written, deps: { files, share, dialogTitle: 'Share Scan' } }
@@ -53,7 +60,7 @@ function phone(
 describe('sharing a scan', () => {
   it('writes the scan file under its name and shares that one file with the sheet title', async () => {
     const { deps, written, files, share } = phone()
-    await shareScan(record, 'json', deps)
+    expect(await shareScan(record, 'json', deps)).toBe('shared')
     expect(files.requestPublicStorage).not.toHaveBeenCalled()
     expect([...written.keys()]).toEqual(['rozarirudir/shared/orvik_Site__North.json'])
     expect(JSON.parse(written.get('rozarirudir/shared/orvik_Site__North.json')!)).toEqual(record)
@@ -71,20 +78,21 @@ describe('sharing a scan', () => {
   })
 
   it.each([
-    ['the permission stays denied', { permission: 'denied' as const }, 0],
-    ['the permission check fails', { checkFails: true }, 1],
-    ['the person closes the sheet', { shareCanceled: true }, 1],
-  ])('ends quietly when %s, leaving the record as it was', async (_, options, shares) => {
+    ['the permission stays denied, so the write is refused', { permission: 'denied' as const }, 0, 'failed'],
+    ['the permission check fails', { checkFails: true }, 1, 'shared'],
+    ['the person closes the sheet', { shareCanceled: true }, 1, 'canceled'],
+    ['the sheet cannot open', { shareFails: true }, 1, 'failed'],
+  ])('when %s, tells how it ended and leaves the record as it was', async (_, options, shares, outcome) => {
     const { deps, share } = phone(options)
     const before = structuredClone(record)
-    await expect(shareScan(record, 'json', deps)).resolves.toBeUndefined()
+    await expect(shareScan(record, 'json', deps)).resolves.toBe(outcome)
     expect(share.shareFile).toHaveBeenCalledTimes(shares)
     expect(record).toEqual(before)
   })
 
   it('does nothing for a format it does not know', async () => {
     const { deps, files, share } = phone()
-    await shareScan(record, 'pdf', deps)
+    expect(await shareScan(record, 'pdf', deps)).toBe('ignored')
     expect(files.publicStorage).not.toHaveBeenCalled()
     expect(files.writeDocument).not.toHaveBeenCalled()
     expect(share.shareFile).not.toHaveBeenCalled()

@@ -12,19 +12,32 @@ export interface ShareDeps {
 
 const isFormat = (format: string): format is ShareFormat => format === 'json' || format === 'csv'
 
+/** Shared, closed by the person without sharing, failed (to be told), or a format nobody knows. */
+export type ShareOutcome = 'shared' | 'canceled' | 'failed' | 'ignored'
+
+/** Both platforms' share plugins reject a sheet closed without choosing an app with this text. */
+const CANCELED = 'Share canceled'
+
 /**
- * Writes the scan as a scan file or a CSV export and offers it to other apps. A refused
- * permission, a failed write or a closed sheet end it quietly; the stored scan is only read.
+ * Writes the scan as a scan file or a CSV export and offers it to other apps. A write or a share
+ * that fails (a refused permission ends in a failed write) is told to the caller; a closed sheet
+ * is not a failure. The stored scan is only read.
  */
-export async function shareScan(record: SavedScanRecord, format: string, deps: ShareDeps): Promise<void> {
-  if (!isFormat(format)) return
+export async function shareScan(record: SavedScanRecord, format: string, deps: ShareDeps): Promise<ShareOutcome> {
+  if (!isFormat(format)) return 'ignored'
   const permission = await deps.files.publicStorage().catch(() => undefined)
   if (permission === 'denied') await deps.files.requestPublicStorage().catch(() => undefined)
+  let file: string
   try {
     const text = format === 'json' ? scanFileText(record) : scanCsvText(record)
-    const file = await deps.files.writeDocument(sharedFilePath(record, format), text)
-    await deps.share.shareFile({ file, dialogTitle: deps.dialogTitle })
+    file = await deps.files.writeDocument(sharedFilePath(record, format), text)
   } catch {
-    // Nothing to tell: the person sees no sheet, or closed it.
+    return 'failed'
+  }
+  try {
+    await deps.share.shareFile({ file, dialogTitle: deps.dialogTitle })
+    return 'shared'
+  } catch (error) {
+    return error instanceof Error && error.message === CANCELED ? 'canceled' : 'failed'
   }
 }

@@ -1,5 +1,5 @@
 import type { SavedScanRecord } from '@/core/store/records'
-import { readsAsNumber } from '../saved/numbers'
+import { normalScanSettings } from '../saved/numbers'
 
 /** How the viewer shows its record; every opening starts afresh and nothing of it is stored. */
 export interface ViewState {
@@ -15,11 +15,9 @@ const FALLBACK_AREA = { stepSize: 30, width: 150, height: 150 }
 
 /** The record's area over the fallbacks, width and height read from text too. */
 export function initialViewState(settings: Partial<SavedScanRecord['data']['scanSettings']> = {}): ViewState {
-  const area = (key: keyof typeof FALLBACK_AREA) => readsAsNumber(settings[key]) ?? FALLBACK_AREA[key]
   return {
-    stepSize: area('stepSize'),
-    width: area('width'),
-    height: area('height'),
+    ...FALLBACK_AREA,
+    ...normalScanSettings(settings),
     _2d: true,
     showDepth: false,
     colorScale: 'Default',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COLOR_SCALES, colorScaleOf, heatmapFigure, surfaceFigure, type ScanViewInput } from './figures'
+import { COLOR_SCALES, colorScaleOf, fittedAspect, heatmapFigure, surfaceFigure, type ScanViewInput } from './figures'
 import { DEFAULT_UNDERGROUND_PLOTS } from '../plotTemplates'
 
 // 3 columns by 2 rows, column-major.
@@ -98,7 +98,26 @@ describe('the 3D view', () => {
     })
     const { layout } = surfaceFigure(input(), look, 1)
     expect(layout.scene).toMatchObject({ bgcolor: '#121212', camera: { eye: { x: 0, y: -0.000001, z: 2.5 } } })
+    expect(layout.modebar).toEqual({ bgcolor: 'rgba(0,0,0,0)', color: '#ffffff', activecolor: '#ffffff' })
   })
+
+  it.each([
+    [5, 3, 320, 600],
+    [5, 3, 430, 700],
+    [2, 9, 390, 500],
+    [1, 1, 390, 700],
+  ])(
+    'sizes the box of a %s by %s grid in a %s by %s view to the grid, its top face inside the view',
+    (columns, rows, width, height) => {
+      const { x, y, z } = fittedAspect(columns, rows, { ...look, width, height })
+      expect(x / y).toBeCloseTo(Math.max(1, columns - 1) / Math.max(1, rows - 1))
+      expect(z).toBeCloseTo(Math.max(x, y) / 2)
+      // The top face, nearest the eye at 2.5, within the 45 degree view (the area below the colour bar).
+      const reach = Math.tan(Math.PI / 8) * (2.5 - z / 2)
+      expect(x / 2).toBeLessThan(reach * (width / (height - 110)))
+      expect(y / 2).toBeLessThan(reach)
+    },
+  )
 })
 
 describe('colour scales', () => {
