@@ -1,5 +1,5 @@
 import { test, type Page } from '@playwright/test'
-import { expect, openApp, signedIn } from './support/app'
+import { expect, openApp, signedIn, tabTransitionsEnded } from './support/app'
 
 const compassPage = (page: Page) => page.locator('.compass-page:not(.ion-page-hidden)')
 const heading = (page: Page) => compassPage(page).getByTestId('compass-heading')
@@ -80,6 +80,8 @@ test('stays live while the Settings tab is shown, and shows the new heading on t
   await page.locator('ion-tab-button').last().click()
   await expect(page.locator('.settings-page')).toBeVisible()
   await expect(page).toHaveURL(/\/tabs\/settings$/)
+  // A tab tapped while the last switch still runs can leave both pages hidden (the UI kit's outlet).
+  await tabTransitionsEnded(page)
   await setHeading(page, 200)
   await page.locator('ion-tab-button').first().click()
   await expect(compassPage(page)).toBeVisible()

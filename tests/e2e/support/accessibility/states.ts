@@ -183,6 +183,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: 'UndergroundScanning finished',
     open: async (page, p) => {
       const settings = JSON.stringify({ stepSize: 30, width: 30, height: 30, walkStyle: 'zigzag', autoScan: false })
+      await recordToasts(page)
       await at(page, p, '/tabs/home/underground-scanning', {
         ...knownScanner(p),
         undergroundScanSettings: settings,
@@ -198,6 +199,10 @@ export const SCREEN_STATES: ScreenState[] = [
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
       await action.click()
       await expect(page.locator('.underground-page').getByTestId('view-switch')).toBeVisible()
+      // The finish's toast comes once the scan is stored, which can be after the header changed: measured while it
+      // comes or goes, it covers part of the tab bar.
+      const saved = p.language === 'tr' ? 'Tarama kaydedildi.' : 'Scan saved.'
+      await expect.poll(() => toasts(page)).toContain(saved)
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 })
     },
   },
