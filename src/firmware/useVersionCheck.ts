@@ -37,8 +37,7 @@ export function useVersionCheck(started: () => boolean) {
   let latest = 0
 
   function mark(address: string, hasUpdate: boolean) {
-    const fresh = store.getDeviceByAddress(address)
-    if (fresh) store.updateDevice({ ...fresh, has_firmware_update: hasUpdate })
+    store.patchDevice(address, { has_firmware_update: hasUpdate })
   }
 
   async function checkVersion() {
