@@ -21,10 +21,10 @@ import { createAppRouter } from './core/router'
 import { trackOnline } from './core/globals/online'
 import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
-import { installGlobals } from './core/globals/install'
+import { installGlobals } from './app/installGlobals'
 import { createBleLink } from './device/bleLink'
 import { provideBleLink } from './device/useBleLink'
-import { defineOverlaysSoon } from './core/app/overlays'
+import { defineOverlaysSoon } from './app/overlays'
 import { setPlotLocale } from './underground/plotly'
 
 /** Start-up in its fixed order, once the platform profile is loaded. */

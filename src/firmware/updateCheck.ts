@@ -7,7 +7,7 @@ import {
   SERIAL_NUMBER_CHARACTERISTIC_UUID,
 } from '@/device/protocol'
 import { bytesToBase64 } from './base64'
-import { isNewer, isValidVersion } from './versions'
+import { isNewer, isValidVersion } from '@/core/versions'
 import { isStoredFor, type ScannerIdentity } from './offer'
 
 export interface UpdateCheckStore {

@@ -1,4 +1,4 @@
-import type { AppState } from '@/core/app/appState'
+import type { AppState } from '@/app/appState'
 import type { NotificationData, PushService } from '@/platform/push'
 import { deviceTopics, languageMoves, notificationTapAction, topicName, type BaseTopic } from './pushTopics'
 

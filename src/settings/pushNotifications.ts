@@ -1,4 +1,4 @@
-import type { AppState } from '@/core/app/appState'
+import type { AppState } from '@/app/appState'
 import { usePlatform } from '@/platform'
 import { useAppStore } from '@/core/store'
 import { buildSettings } from '@/core/buildSettings'
