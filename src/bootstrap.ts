@@ -18,6 +18,7 @@ import { presentToast } from './core/globals/toast'
 import { provideStoreServices } from './core/store/services'
 import { useAppStore } from './core/store'
 import { createAppRouter } from './core/router'
+import { screenLoaders } from './app/screenList'
 import { trackOnline } from './core/globals/online'
 import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
@@ -52,7 +53,7 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const store = useAppStore(pinia)
   const initialLoad = store.setInitialSettings()
 
-  const router = createAppRouter(store, initialLoad, () => presentToast(t('message.something_went_wrong')))
+  const router = createAppRouter(store, initialLoad, () => presentToast(t('message.something_went_wrong')), screenLoaders)
   const bleLink = createBleLink(platform.ble, platform.device)
   provideBleLink(bleLink)
   void trackOnline(platform.network)
