@@ -13,7 +13,6 @@ import {
   initialAutoDownloadedUpdate,
   initialNextAppUpdate,
 } from './defaults'
-import { DEFAULT_UNDERGROUND_PLOTS } from '@/underground/plotTemplates'
 import type {
   AutoDownloadedUpdate,
   DarkTheme,
@@ -266,7 +265,6 @@ export const useAppStore = defineStore('app', () => {
     autoDownloadUpdates: autoDownloadField.value,
     autoDownloadedUpdate: autoDownloadedField.value,
     subscribedNotificationTopics: topics,
-    defaultUndergroundPlots: DEFAULT_UNDERGROUND_PLOTS,
     unreadablePreferences,
 
     getSavedUndergroundScanById: savedScans.getById,
