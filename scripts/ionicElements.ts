@@ -77,7 +77,7 @@ export function defineImportedElements(code: string, definedByImporters: Map<str
 
 /**
  * The package's import of an overlay element: it loads when first opened (the app defines its
- * overlays soon after start as well, src/core/app/overlays.ts); a failed load is retried.
+ * overlays soon after start as well, src/app/overlays.ts); a failed load is retried.
  */
 export function onUseLoader(path: string): string {
   return `let loading;\nexport const defineCustomElement = () => { loading ??= import('${path}').then((m) => m.defineCustomElement(), () => { loading = undefined; }); };`

@@ -18,13 +18,14 @@ import { presentToast } from './core/globals/toast'
 import { provideStoreServices } from './core/store/services'
 import { useAppStore } from './core/store'
 import { createAppRouter } from './core/router'
+import { screenLoaders } from './app/screenList'
 import { trackOnline } from './core/globals/online'
 import { HttpClient, provideHttpClient } from './core/http/client'
 import { buildSettings } from './core/buildSettings'
-import { installGlobals } from './core/globals/install'
+import { installGlobals } from './app/installGlobals'
 import { createBleLink } from './device/bleLink'
 import { provideBleLink } from './device/useBleLink'
-import { defineOverlaysSoon } from './core/app/overlays'
+import { defineOverlaysSoon } from './app/overlays'
 import { setPlotLocale } from './underground/plotly'
 
 /** Start-up in its fixed order, once the platform profile is loaded. */
@@ -52,7 +53,7 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   const store = useAppStore(pinia)
   const initialLoad = store.setInitialSettings()
 
-  const router = createAppRouter(store, initialLoad, () => presentToast(t('message.something_went_wrong')))
+  const router = createAppRouter(store, initialLoad, () => presentToast(t('message.something_went_wrong')), screenLoaders)
   const bleLink = createBleLink(platform.ble, platform.device)
   provideBleLink(bleLink)
   void trackOnline(platform.network)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setCatalogueLanguage } from '@/core/i18n/catalogue'
-import { ApiFailure } from './api'
+import { ApiFailure } from '@/core/http/api'
 import { useRequest } from './useRequest'
 
 const alerts = vi.hoisted(() => [] as Array<[string, string]>)

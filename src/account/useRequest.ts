@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue'
 import type { KeyPath } from '@/core/i18n/catalogue'
-import { isAttemptTimeExceeded } from './failureAlert'
-import { useFailureAlert } from './useFailureAlert'
+import { isAttemptTimeExceeded } from '@/core/ui/failureAlert'
+import { useFailureAlert } from '@/core/ui/useFailureAlert'
 
 /**
  * A screen's requests, one at a time: `busy` is up while one runs, and a second one asked for

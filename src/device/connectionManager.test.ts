@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceRecord } from '@/core/store/records'
+import type { DevicePatch, DeviceRecord } from '@/core/store/records'
 import { createBleLink } from './bleLink'
 import { createConnectionManager, type ManagerState } from './connectionManager'
 import { FakeCentral } from '@fakes/bleCentral'
@@ -37,8 +37,8 @@ function setUp(devices: DeviceRecord[], options: { online?: boolean; lowBatteryW
     heldBack: new Set<string>(),
     getDeviceByAddress: (address: string) => store.devices.find((each) => each.address === address),
     isHeldBack: (address: string) => store.heldBack.has(address),
-    updateDevice: vi.fn((record: DeviceRecord) => {
-      store.devices = store.devices.map((each) => (each.address === record.address ? { ...record } : each))
+    patchDevice: vi.fn((address: string, patch: DevicePatch) => {
+      store.devices = store.devices.map((each) => (each.address === address ? { ...each, ...patch } : each))
     }),
   }
   const log: string[] = []
@@ -127,7 +127,7 @@ describe('a pass', () => {
     const { central, manager, store } = setUp([device(A)])
     manager.connectAutoConnectEnabledDevices()
     central.attempt(A).error(new Error('Connection timeout.'))
-    expect(store.updateDevice).not.toHaveBeenCalled()
+    expect(store.patchDevice).not.toHaveBeenCalled()
   })
 })
 
@@ -159,7 +159,7 @@ describe('a connect that fails', () => {
     }
     expect(waits).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000])
     expect(central.calls.slice(-3)).toEqual([`disconnect ${A}`, `close ${A}`, `connect ${A}`])
-    expect(store.updateDevice).not.toHaveBeenCalled()
+    expect(store.patchDevice).not.toHaveBeenCalled()
   })
 
   it('a connection resets the wait, and a loss goes back to passes', async () => {
@@ -253,7 +253,7 @@ describe('link events', () => {
     manager.connectAutoConnectEnabledDevices()
     central.attempt(A).next('disconnected')
     expect(log).toEqual([])
-    expect(store.updateDevice).toHaveBeenCalledOnce()
+    expect(store.patchDevice).toHaveBeenCalledOnce()
     expect(central.attempts).toHaveLength(2)
   })
 
@@ -276,7 +276,7 @@ describe('link events', () => {
     central.follower(A).next('connected')
     expect(state.connectedDevice?.address).toBe(A)
     expect(log).toEqual([])
-    expect(store.updateDevice).not.toHaveBeenCalled()
+    expect(store.patchDevice).not.toHaveBeenCalled()
     expect(deps.checkDeviceVersion).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ address: A }))
     expect(central.subscribers(A, NOTIFIER_CHARACTERISTIC_UUID)).toBe(1)
     central.follower(A).next('disconnected')

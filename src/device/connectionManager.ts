@@ -1,6 +1,6 @@
 import { Subscription, type Observable } from 'rxjs'
 import type { BleCentral, LinkState } from '@/platform/ble'
-import type { DeviceRecord } from '@/core/store/records'
+import type { DevicePatch, DeviceRecord } from '@/core/store/records'
 import type { KeyPath } from '@/core/i18n/catalogue'
 import type { BleLink } from './bleLink'
 import { bytesToText, LOW_BATTERY, NOTIFIER_CHARACTERISTIC_UUID, SERVICE_UUID } from './protocol'
@@ -30,7 +30,7 @@ export interface ManagedStore {
   getDeviceByAddress(address: string): DeviceRecord | undefined
   /** Disconnected by hand: not connected again until the user does so. */
   isHeldBack(address: string): boolean
-  updateDevice(device: DeviceRecord): void
+  patchDevice(address: string, patch: DevicePatch): void
 }
 
 export interface ConnectionManagerDeps {
@@ -195,9 +195,10 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       return
     }
     if (disconnectIfAnotherConnected(address, subscription)) return
-    const copy: DeviceRecord = { ...fresh, status: event, updating: false }
-    if (deps.isOnline()) copy.has_firmware_update = false
-    store.updateDevice(copy)
+    const patch: DevicePatch = { status: event, updating: false }
+    if (deps.isOnline()) patch.has_firmware_update = false
+    store.patchDevice(address, patch)
+    const copy: DeviceRecord = { ...fresh, ...patch }
 
     if (event === 'connected') {
       state.connectedDevice = copy

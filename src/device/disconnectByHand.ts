@@ -7,11 +7,11 @@ import type { BleLink } from './bleLink'
  * dropped, so the connection manager does not bring it straight back.
  */
 export function disconnectByHand(
-  store: Pick<AppStore, 'holdBackDevice' | 'updateDevice'>,
+  store: Pick<AppStore, 'holdBackDevice' | 'patchDevice'>,
   link: BleLink,
   record: DeviceRecord,
 ): Promise<void> {
   store.holdBackDevice(record.address)
-  store.updateDevice({ ...record, status: 'disconnected' })
+  store.patchDevice(record.address, { status: 'disconnected' })
   return link.internal.disconnect(record.address)
 }

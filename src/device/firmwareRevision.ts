@@ -1,4 +1,4 @@
-import { isNewer, isValidVersion } from '@/firmware/versions'
+import { isNewer, isValidVersion } from '@/core/versions'
 
 /** The revision a scanner reports, when it is a valid version above the stored one; otherwise null. */
 export function raisedFirmwareVersion(stored: string, reported: string): string | null {

@@ -5,7 +5,7 @@ import { isReady, recordToList } from './deviceSearch'
 import { useDeviceSelection, type SelectionDeps } from './useDeviceSelection'
 
 export interface ConnectDeviceDeps extends Omit<SelectionDeps, 'store'> {
-  store: Pick<AppStore, 'addDevice' | 'removeDevice' | 'removeAllDevices' | 'getDeviceByAddress' | 'updateDevice'>
+  store: Pick<AppStore, 'addDevice' | 'removeDevice' | 'removeAllDevices' | 'getDeviceByAddress' | 'patchDevice'>
 }
 
 /** The connect-device screen's page state: finding, selecting, connecting and adding one scanner. */

@@ -6,7 +6,7 @@ import type { BleLink } from './bleLink'
 export interface BindingDeps {
   address: string
   link: BleLink
-  store: Pick<AppStore, 'user' | 'getDeviceByAddress' | 'updateDevice'>
+  store: Pick<AppStore, 'user' | 'getDeviceByAddress' | 'patchDevice'>
   text(keyPath: KeyPath, values?: MessageValue[]): string
   /** A question a tap outside does not close; true for OK. */
   confirm(header: string, message: string): Promise<boolean>
@@ -61,8 +61,7 @@ export function useDeviceBinding({ address, link, store, text, confirm, showFail
       showFailure(failure)
       return
     }
-    const fresh = store.getDeviceByAddress(address)
-    if (fresh) store.updateDevice({ ...fresh, is_bound_to_account: !bound })
+    store.patchDevice(address, { is_bound_to_account: !bound })
   }
 
   return { device, toggleChecked, busy, toggleDeviceBinding }

@@ -17,7 +17,7 @@ export interface DeviceDetailDeps {
   address: string
   platform: Pick<Platform, 'clipboard'>
   link: BleLink
-  store: Pick<AppStore, 'devices' | 'user' | 'getDeviceByAddress' | 'updateDevice' | 'removeDevice' | 'holdBackDevice'>
+  store: Pick<AppStore, 'devices' | 'user' | 'getDeviceByAddress' | 'patchDevice' | 'removeDevice' | 'holdBackDevice'>
   text(keyPath: KeyPath, values?: MessageValue[]): string
   toast(message: string): void
   confirmRemove(): Promise<boolean>
@@ -33,8 +33,7 @@ export function useDeviceDetail({ address, platform, link, store, text, toast, c
   let disconnectTimeout: ReturnType<typeof setTimeout> | null = null
 
   function storeStatus(status: DeviceStatus, extra: { updating?: boolean } = {}) {
-    const fresh = store.getDeviceByAddress(address)
-    if (fresh) store.updateDevice({ ...fresh, status, ...extra })
+    store.patchDevice(address, { status, ...extra })
   }
 
   function cancelTimeout() {
@@ -50,7 +49,7 @@ export function useDeviceDetail({ address, platform, link, store, text, toast, c
     const reported = await read(link.FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID)
     const fresh = store.getDeviceByAddress(address)
     const raised = fresh ? raisedFirmwareVersion(fresh.firmware_version, reported) : null
-    if (fresh && raised) store.updateDevice({ ...fresh, firmware_version: raised })
+    if (raised) store.patchDevice(address, { firmware_version: raised })
   }
 
   if (connected.value) void readConnectedScanner()
@@ -100,7 +99,7 @@ export function useDeviceDetail({ address, platform, link, store, text, toast, c
 
   function changeAutoConnect() {
     const fresh = store.getDeviceByAddress(address)
-    if (fresh) store.updateDevice({ ...fresh, auto_connect: !fresh.auto_connect })
+    if (fresh) store.patchDevice(address, { auto_connect: !fresh.auto_connect })
   }
 
   function copyIdentifier() {

@@ -17,7 +17,7 @@ export const SERIAL_TAPS_FOR_IDENTIFIER = 5
 export interface SelectionDeps {
   platform: Pick<Platform, 'ble' | 'clipboard'>
   link: BleLink
-  store: Pick<AppStore, 'getDeviceByAddress' | 'updateDevice'>
+  store: Pick<AppStore, 'getDeviceByAddress' | 'patchDevice'>
   text(keyPath: KeyPath, values?: MessageValue[]): string
   toast(message: string): void
   speak(keyPath: KeyPath): void
@@ -109,7 +109,7 @@ export function useDeviceSelection({ platform, link, store, text, toast, speak }
   function setStatus(record: DeviceRecord, status: DeviceStatus) {
     const found = listed(record)
     const stored = found ? undefined : store.getDeviceByAddress(record.address)
-    if (stored) store.updateDevice({ ...stored, status })
+    if (stored) store.patchDevice(record.address, { status })
     else (found ?? record).status = status
   }
 

@@ -8,7 +8,7 @@ import { disconnectByHand } from './disconnectByHand'
 import { useDeviceSelection, type SelectionDeps } from './useDeviceSelection'
 
 export interface DevicesPageDeps extends Omit<SelectionDeps, 'store'> {
-  store: Pick<AppStore, 'devices' | 'getConnectedDevice' | 'getDeviceByAddress' | 'addDevice' | 'updateDevice' | 'holdBackDevice'>
+  store: Pick<AppStore, 'devices' | 'getConnectedDevice' | 'getDeviceByAddress' | 'addDevice' | 'patchDevice' | 'holdBackDevice'>
   isOnline: Readonly<Ref<boolean>>
   websiteBaseUrl: string
   getBuyPath(): Promise<{ buyPath?: unknown }>

@@ -5,10 +5,10 @@ import { speak } from '@/core/globals/speak'
 import { presentAlert } from '@/core/globals/alert'
 import { t } from '@/core/i18n/catalogue'
 import { useAppRouter } from '@/core/router/appRouter'
-import { screenLoaders } from '@/core/router/screens'
 import { useBleLink } from '@/device/useBleLink'
 import { createUpdateCheck } from './updateCheck'
 import { downloadImage, fetchOffer } from './serverUpdate'
+import { screens } from './screens'
 
 let updateCheck: ReturnType<typeof createUpdateCheck> | undefined
 /** The update alert while it is up (or on its way up): there is one at a time. */
@@ -16,7 +16,7 @@ let offering: Promise<HTMLIonAlertElement | undefined> | null = null
 
 function offerUpdate() {
   // Fetched while the alert shows, so OK opens the screen at once (and without a network in the browser).
-  screenLoaders.FirmwareUpdate?.().catch(() => undefined)
+  screens.FirmwareUpdate?.().catch(() => undefined)
   const shown = presentAlert(t('message.firmware_update'), t('message.new_firmware_update_available'), [
     { text: t('message.cancel'), role: 'cancel' },
     {

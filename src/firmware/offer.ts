@@ -1,5 +1,5 @@
 import type { AutoDownloadedUpdate } from '@/core/store/records'
-import { compareVersions, isNewer, isValidVersion } from './versions'
+import { compareVersions, isNewer, isValidVersion } from '@/core/versions'
 
 /** The version answer without its `status`; empty while there is no offer. */
 export type Offer = Readonly<Record<string, unknown>>

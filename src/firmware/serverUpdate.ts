@@ -1,6 +1,6 @@
-import { getFirmwareFile, getFirmwareVersion } from '@/account/api'
+import { getFirmwareFile, getFirmwareVersion } from './api'
 import type { FirmwareVersionAnswer } from '@/core/store/records'
-import { isValidVersion } from './versions'
+import { isValidVersion } from '@/core/versions'
 import { isImageIntact, isWholeDownload } from './imageCheck'
 
 /** The version answer without its `status`, when it is a success with a valid version; else null. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AutoDownloadedUpdate, DeviceRecord, FirmwareVersionAnswer } from '@/core/store/records'
+import type { AutoDownloadedUpdate, DevicePatch, DeviceRecord, FirmwareVersionAnswer } from '@/core/store/records'
 import {
   FIRMWARE_REVISION_STRING_CHARACTERISTIC_UUID,
   MODEL_NUMBER_CHARACTERISTIC_UUID,
@@ -39,7 +39,10 @@ function setUp(
     autoDownloadUpdates: options.auto ?? true,
     autoDownloadedUpdate: options.stored ?? { versionJson: '', bin: '' },
     getDeviceByAddress: (address: string) => records.get(address),
-    updateDevice: vi.fn((record: DeviceRecord) => void records.set(record.address, record)),
+    patchDevice: vi.fn((address: string, patch: DevicePatch) => {
+      const record = records.get(address)
+      if (record) records.set(address, { ...record, ...patch })
+    }),
     setAutoDownloadedUpdate: vi.fn(),
   } satisfies UpdateCheckDeps['store']
   const info: Record<string, string> = {
@@ -86,7 +89,7 @@ describe('the update check on connection', () => {
     const { deps, store, check } = setUp(options)
     await check(device)
     expect(deps.fetchOffer).not.toHaveBeenCalled()
-    expect(store.updateDevice).not.toHaveBeenCalled()
+    expect(store.patchDevice).not.toHaveBeenCalled()
     expect(deps.offerUpdate).not.toHaveBeenCalled()
   })
 
@@ -97,7 +100,7 @@ describe('the update check on connection', () => {
   ])('%s offered: no mark, no download, no alert', async (_, options) => {
     const { deps, store, check } = setUp(options)
     await check(device)
-    expect(store.updateDevice).not.toHaveBeenCalled()
+    expect(store.patchDevice).not.toHaveBeenCalled()
     expect(deps.downloadImage).not.toHaveBeenCalled()
     expect(deps.speak).not.toHaveBeenCalled()
     expect(deps.offerUpdate).not.toHaveBeenCalled()
@@ -149,7 +152,7 @@ describe('the update check on connection', () => {
     expect(store.setAutoDownloadedUpdate).not.toHaveBeenCalled()
     expect(deps.speak).not.toHaveBeenCalled()
     expect(deps.offerUpdate).not.toHaveBeenCalled()
-    if (waitingFor === 'fetchOffer') expect(store.updateDevice).not.toHaveBeenCalled()
+    if (waitingFor === 'fetchOffer') expect(store.patchDevice).not.toHaveBeenCalled()
   })
 
   it('a download that fails or is refused stores nothing, and the alert still shows', async () => {

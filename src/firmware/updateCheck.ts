@@ -1,4 +1,4 @@
-import type { AutoDownloadedUpdate, DeviceRecord, FirmwareVersionAnswer } from '@/core/store/records'
+import type { AutoDownloadedUpdate, DevicePatch, DeviceRecord, FirmwareVersionAnswer } from '@/core/store/records'
 import type { KeyPath } from '@/core/i18n/catalogue'
 import {
   DEVICE_INFORMATION_SERVICE_UUID,
@@ -7,14 +7,14 @@ import {
   SERIAL_NUMBER_CHARACTERISTIC_UUID,
 } from '@/device/protocol'
 import { bytesToBase64 } from './base64'
-import { isNewer, isValidVersion } from './versions'
+import { isNewer, isValidVersion } from '@/core/versions'
 import { isStoredFor, type ScannerIdentity } from './offer'
 
 export interface UpdateCheckStore {
   readonly autoDownloadUpdates: boolean
   readonly autoDownloadedUpdate: AutoDownloadedUpdate
   getDeviceByAddress(address: string): DeviceRecord | undefined
-  updateDevice(device: DeviceRecord): void
+  patchDevice(address: string, patch: DevicePatch): void
   setAutoDownloadedUpdate(update: AutoDownloadedUpdate): void
 }
 
@@ -45,8 +45,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
 
   /** Only the mark changes, on the record as it is now: the link may have changed meanwhile. */
   function mark(address: string) {
-    const fresh = store.getDeviceByAddress(address)
-    if (fresh) store.updateDevice({ ...fresh, has_firmware_update: true })
+    store.patchDevice(address, { has_firmware_update: true })
   }
 
   /** The image for this scanner, unless the same answer is already stored for it. */

@@ -96,7 +96,7 @@ export function useFirmwareUpdate(source: UpdateSource) {
 
   function setUpdating(address: string, updating: boolean) {
     const fresh = store.getDeviceByAddress(address)
-    if (fresh && Boolean(fresh.updating) !== updating) store.updateDevice({ ...fresh, updating })
+    if (fresh && Boolean(fresh.updating) !== updating) store.patchDevice(address, { updating })
   }
 
   watch(

@@ -5,7 +5,7 @@ import { isOnline } from '@/core/globals/online'
 import { useBleLink } from '@/device/useBleLink'
 import { firmwareView, isAutoDownloaded, type Offer, type ScannerIdentity } from './offer'
 import { fetchOffer } from './serverUpdate'
-import { compareVersions, isNewer, isValidVersion } from './versions'
+import { compareVersions, isNewer, isValidVersion } from '@/core/versions'
 
 export const CHECK_DELAY_MS = 1000
 export const REFRESH_DELAY_MS = 1500
@@ -37,8 +37,7 @@ export function useVersionCheck(started: () => boolean) {
   let latest = 0
 
   function mark(address: string, hasUpdate: boolean) {
-    const fresh = store.getDeviceByAddress(address)
-    if (fresh) store.updateDevice({ ...fresh, has_firmware_update: hasUpdate })
+    store.patchDevice(address, { has_firmware_update: hasUpdate })
   }
 
   async function checkVersion() {

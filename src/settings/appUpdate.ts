@@ -1,4 +1,4 @@
-import { isNewer, isValidVersion } from '@/firmware/versions'
+import { isNewer, isValidVersion } from '@/core/versions'
 
 /** How long an announced version is trusted without asking the server again; the bound is included. */
 export const ANNOUNCED_VERSION_MEMORY_MS = 300_000

@@ -1,4 +1,3 @@
-import type { AppState } from '@/core/app/appState'
 import type { NotificationData, PushService } from '@/platform/push'
 import { deviceTopics, languageMoves, notificationTapAction, topicName, type BaseTopic } from './pushTopics'
 
@@ -16,11 +15,16 @@ export interface PushStore {
   setSubscribedNotificationTopics(topics: string[]): void
 }
 
+/** The root component's field the push duties keep their registration in. */
+export interface PushState {
+  pushNotificationsRegistered: boolean
+}
+
 export interface PushDeps {
   push: PushService
   isMobile: boolean
   store: PushStore
-  state: Pick<AppState, 'pushNotificationsRegistered'>
+  state: PushState
   catalogueLanguages: readonly string[]
   websiteBaseUrl: string
   openWebsite(url: string): void

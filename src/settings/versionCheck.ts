@@ -5,8 +5,8 @@ import { isOnline } from '@/core/globals/online'
 import { speak } from '@/core/globals/speak'
 import { openAppStore } from '@/core/globals/openStorePage'
 import { t } from '@/core/i18n/catalogue'
-import { isValidVersion } from '@/firmware/versions'
-import { getAppVersion } from '@/account/api'
+import { isValidVersion } from '@/core/versions'
+import { getAppVersion } from './api'
 import { announcedUpdate, versionCheckStart } from './appUpdate'
 
 /** Once per launch: is a newer app in the store? Every failure ends the check silently. */

@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { NavigationGuardWithThis, Router, RouteRecordRaw } from 'vue-router'
 import { TAB_ROUTES, TABS_PATH, USER_ROUTES, WELCOME_ROUTES, type RouteEntry } from './routeTable'
-import { screenLoaders, type ScreenLoaders } from './screens'
+import type { ScreenLoaders } from './screens'
 import { guardRedirect } from './guard'
 import { provideAppRouter } from './appRouter'
 import { loadOnce } from '../loadOnce'
@@ -46,7 +46,7 @@ function withScreens(
   })
 }
 
-export function buildRoutes(refused: RefusedNavigation, loaders: ScreenLoaders = screenLoaders): RouteRecordRaw[] {
+export function buildRoutes(refused: RefusedNavigation, loaders: ScreenLoaders): RouteRecordRaw[] {
   return [
     { path: '/', redirect: '/tabs/home' },
     {
@@ -65,8 +65,13 @@ export function buildRoutes(refused: RefusedNavigation, loaders: ScreenLoaders =
  * The guard re-reads the onboarding flag before every navigation and also waits for the
  * start-up loads, since its rules test the user too. A failed re-read keeps the value in memory.
  */
-export function createAppRouter(store: AppStore, initialLoad: Promise<void>, refused: RefusedNavigation): Router {
-  const router = createRouter({ history: createWebHistory('/'), routes: buildRoutes(refused) })
+export function createAppRouter(
+  store: AppStore,
+  initialLoad: Promise<void>,
+  refused: RefusedNavigation,
+  screens: ScreenLoaders,
+): Router {
+  const router = createRouter({ history: createWebHistory('/'), routes: buildRoutes(refused, screens) })
   // Any other navigation that breaks off with an error leaves the user in place, and says so.
   router.onError(() => refused())
   router.beforeEach(async (to) => {

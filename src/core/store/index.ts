@@ -13,11 +13,11 @@ import {
   initialAutoDownloadedUpdate,
   initialNextAppUpdate,
 } from './defaults'
-import { DEFAULT_UNDERGROUND_PLOTS } from '@/underground/plotTemplates'
 import type {
   AutoDownloadedUpdate,
   DarkTheme,
   DeviceRecord,
+  DevicePatch,
   NextAppUpdate,
   PendingCodeRecord,
   PointerSettings,
@@ -179,11 +179,13 @@ export const useAppStore = defineStore('app', () => {
     )
     devicesField.set([...devices.value, { ...device, name }])
   }
-  function updateDevice(device: DeviceRecord) {
-    const index = devices.value.findIndex((d) => d.address === device.address)
+  /** The one way to change a stored record: the patch lands on the record as it is now. */
+  function patchDevice(address: string, patch: DevicePatch) {
+    const index = devices.value.findIndex((d) => d.address === address)
     if (index < 0) return
-    if (device.status !== 'disconnected') releaseHold(device.address)
-    devicesField.set(devices.value.map((d, i) => (i === index ? { ...device } : d)))
+    const changed: DeviceRecord = { ...devices.value[index], ...patch, address }
+    if (changed.status !== 'disconnected') releaseHold(address)
+    devicesField.set(devices.value.map((d, i) => (i === index ? changed : d)))
   }
   function removeDevice(device: Pick<DeviceRecord, 'address'>) {
     if (!devices.value.some((d) => d.address === device.address)) return
@@ -263,7 +265,6 @@ export const useAppStore = defineStore('app', () => {
     autoDownloadUpdates: autoDownloadField.value,
     autoDownloadedUpdate: autoDownloadedField.value,
     subscribedNotificationTopics: topics,
-    defaultUndergroundPlots: DEFAULT_UNDERGROUND_PLOTS,
     unreadablePreferences,
 
     getSavedUndergroundScanById: savedScans.getById,
@@ -293,7 +294,7 @@ export const useAppStore = defineStore('app', () => {
     setLogin: (record: PendingCodeRecord | null) => (login.value = record),
 
     addDevice,
-    updateDevice,
+    patchDevice,
     removeDevice,
     removeAllDevices,
     holdBackDevice,

@@ -14,6 +14,9 @@ export interface DeviceRecord {
   is_bound_to_account?: boolean
 }
 
+/** The fields a change may set on a stored device record; the address names the record. */
+export type DevicePatch = Partial<Omit<DeviceRecord, 'address'>>
+
 export interface UserRecord {
   email?: string
   phone?: string

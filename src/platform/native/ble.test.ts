@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BleCentral, Peripheral } from '../ble'
-import type { DeviceRecord } from '@/core/store/records'
+import type { DevicePatch, DeviceRecord } from '@/core/store/records'
 import { createBleLink } from '@/device/bleLink'
 import { createConnectionManager } from '@/device/connectionManager'
 import type { PlatformDevice } from '../device'
@@ -336,8 +336,8 @@ describe.each(['android', 'ios'] as const)('the connection manager on %s', (os) 
       introduced: true,
       getDeviceByAddress: (address: string) => store.devices.find((each) => each.address === address),
       isHeldBack: () => false,
-      updateDevice: (record: DeviceRecord) =>
-        void (store.devices = store.devices.map((each) => (each.address === record.address ? { ...record } : each))),
+      patchDevice: (address: string, patch: DevicePatch) =>
+        void (store.devices = store.devices.map((each) => (each.address === address ? { ...each, ...patch } : each))),
     }
     const manager = createConnectionManager({
       state: { connectedDevice: null, connectSubscriptions: [], initializeSubscription: null, notifierSubscription: null },

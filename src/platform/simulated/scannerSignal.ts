@@ -1,4 +1,3 @@
-import { defaultUndergroundScanSettings } from '@/core/store/defaults'
 import { gaussian, seededRandom } from './random'
 
 /** A buried object, in cm: where it lies, how deep, and its peak anomaly straight above it. */
@@ -37,10 +36,8 @@ export const DEFAULT_SIGNAL: SignalSettings = {
   ],
 }
 
-/** The grid a person walks until told otherwise: the app's default underground settings. */
-export const DEFAULT_WALK: WalkPlan = (({ stepSize, width, height, walkStyle }) => ({ stepSize, width, height, walkStyle }))(
-  defaultUndergroundScanSettings(),
-)
+/** The grid a person walks until told otherwise: the app's default underground grid (kept equal by a test). */
+export const DEFAULT_WALK: WalkPlan = { stepSize: 30, width: 150, height: 150, walkStyle: 'zigzag' }
 
 const samePlan = (a: WalkPlan | undefined, b: WalkPlan) =>
   a !== undefined && a.stepSize === b.stepSize && a.width === b.width && a.height === b.height && a.walkStyle === b.walkStyle

@@ -7,7 +7,7 @@ import { t } from '@/core/i18n/catalogue'
 import { displayName } from '../saved/displayName'
 import { shareScan } from '../saved/shareScan'
 import { decideImport } from '../saved/importScan'
-import { chooseDestructive } from '@/account/confirmations'
+import { chooseDestructive } from '@/core/ui/confirmations'
 import { chooseFromScanMenu, chooseShareFormat } from './scanSheets'
 
 /** What the list does with scans: the menu and its sheets, renaming, deleting, sharing and importing. */

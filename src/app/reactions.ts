@@ -1,5 +1,5 @@
 import { watch, type WatchStopHandle } from 'vue'
-import type { AppDuties } from './duties'
+import type { AppDuties } from '@/core/app/duties'
 import type { AppState } from './appState'
 
 export interface ObservedStore {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { startAppDuties, type ObservedStore } from './reactions'
 import { createAppState } from './appState'
-import type { AppDuties } from './duties'
+import type { AppDuties } from '@/core/app/duties'
 
 function spies(): AppDuties {
   return {

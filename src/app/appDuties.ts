@@ -1,4 +1,4 @@
-import type { AppDuties } from './duties'
+import type { AppDuties } from '@/core/app/duties'
 import type { AppState } from './appState'
 import { createAutoConnectDuty } from './autoConnectDuty'
 import { checkAppVersion } from '@/settings/versionCheck'

@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/vue'
 import { useAppStore } from '@/core/store'
 import { presentAlert } from '@/core/globals/alert'
 import { t, type KeyPath } from '@/core/i18n/catalogue'
-import { isSessionEnded } from './api'
+import { isSessionEnded } from '@/core/http/api'
 import { presentFailure } from './failureAlert'
 
 /**

@@ -1,7 +1,7 @@
 import { watch, type WatchStopHandle } from 'vue'
-import { i18n } from '../i18n/catalogue'
-import { presentAlert } from '../globals/alert'
-import { isScanKey } from '../store/savedScans'
+import { i18n } from '@/core/i18n/catalogue'
+import { presentAlert } from '@/core/globals/alert'
+import { isScanKey } from '@/core/store/savedScans'
 
 /** Tells the user, once a run, that stored scans could not be read; the store keeps it aside. */
 export function tellWhenSavedScansUnreadable(store: { readonly unreadablePreferences: readonly string[] }): WatchStopHandle {

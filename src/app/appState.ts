@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { Subscription } from 'rxjs'
 import type { ConnectAttempt } from '@/device/connectionManager'
-import type { DeviceRecord } from '../store/records'
+import type { DeviceRecord } from '@/core/store/records'
 
 /** The root component's own fields: they live for one run and are never persisted. */
 export interface AppState {

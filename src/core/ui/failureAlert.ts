@@ -1,6 +1,6 @@
 import { presentAlert } from '@/core/globals/alert'
 import { hasText, t, type KeyPath } from '@/core/i18n/catalogue'
-import { ApiFailure } from './api'
+import { ApiFailure } from '@/core/http/api'
 import { failureKey } from './failureKey'
 
 const messageOf = (failure: unknown): unknown => (failure instanceof ApiFailure ? failure.answer?.message : undefined)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AppDuties } from './duties'
+import type { AppDuties } from '@/core/app/duties'
 import { lazyAppDuties } from './lazyDuties'
 
 function recordingDuties(calls: string[]): AppDuties {

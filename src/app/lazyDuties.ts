@@ -1,5 +1,5 @@
-import type { AppDuties } from './duties'
-import { loadOnce } from '../loadOnce'
+import type { AppDuties } from '@/core/app/duties'
+import { loadOnce } from '@/core/loadOnce'
 
 /**
  * The duties as the root component hands them out at once, while their code (the connection
