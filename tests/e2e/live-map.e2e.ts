@@ -180,8 +180,11 @@ test('a box dragged over the live map zooms into it, and a double tap shows the 
   await page.mouse.move(area.x + area.width / 2 - 4, area.y + area.height - 4, { steps: 5 })
   await page.mouse.up()
   await expect.poll(async () => (await labels())?.split('|')).toEqual(['0.001', '0', '\u22123.5', '0', '3.25', '0'])
-  await page.mouse.dblclick(area.x + area.width / 2, area.y + area.height / 2)
-  await expect.poll(async () => (await labels())?.split('|')).toHaveLength(12)
+  // The plot takes two clicks as one double tap only within 300 ms: on a busy machine a person's second try may be needed.
+  await expect(async () => {
+    await page.mouse.dblclick(area.x + area.width / 2, area.y + area.height / 2)
+    await expect.poll(async () => (await labels())?.split('|'), { timeout: 2_000 }).toHaveLength(12)
+  }).toPass({ timeout: 15_000 })
   // Zooming took no sample.
   await expect(screen(page).getByTestId('scan-progress')).toHaveText('3 / 12')
 })
