@@ -3,9 +3,9 @@ import { expect, field, newcomer, onboarding, openApp, signedIn, transitionsEnde
 import { codeBoxes, codesSentLongAgo, uniquePhone } from './support/account'
 import { comeIntoRange, devicesPreference, linked } from './support/device'
 import { SCANNER } from './support/scanner'
-import { auditState, MIN_TARGET, tapAreaOf, type TapArea } from './support/accessibility/measure'
+import { MIN_TARGET, tapAreaOf, type TapArea } from './support/accessibility/measure'
 import { layoutFaults } from './support/accessibility/layout'
-import { PROFILES, SCREEN_STATES, setDark, settled, type Profile } from './support/accessibility/states'
+import { expectAccessibleLightAndDark, PROFILES, SCREEN_STATES, settled, type Profile } from './support/accessibility/states'
 
 // A phone: touch input, and the page's viewport rules in force.
 test.use({ hasTouch: true, isMobile: true })
@@ -17,16 +17,7 @@ for (const profile of PROFILES) {
         page,
       }) => {
         await state.open(page, profile)
-        await settled(page)
-        for (const dark of [false, true]) {
-          await setDark(page, dark)
-          expect(await auditState(page), dark ? 'dark' : 'light').toEqual({
-            findings: [],
-            lowContrast: [],
-            smallTargets: [],
-            smallTexts: [],
-          })
-        }
+        await expectAccessibleLightAndDark(page)
         expect(await layoutFaults(page)).toEqual({ overlapping: [], coveredTexts: [], cut: [] })
       })
     }

@@ -1,8 +1,7 @@
 import { test, type Page } from '@playwright/test'
 import { advance, expect, newcomer, openApp, openSettings, shownPage, tapRow } from './support/app'
 import { addScanner, devicesPreference } from './support/device'
-import { auditState } from './support/accessibility/measure'
-import { setDark, settled } from './support/accessibility/states'
+import { expectAccessibleLightAndDark } from './support/accessibility/states'
 
 const otherDevices = (page: Page) => shownPage(page).locator('[data-section="other-devices"] ion-item')
 
@@ -71,16 +70,7 @@ test.describe('the hint on a phone', () => {
       await phone(page, 11, false)
       await tapRow(page, language === 'en' ? 'Devices' : 'Cihazlar')
       await expect(shownPage(page).getByRole('status').getByRole('button')).toBeVisible()
-      await settled(page)
-      for (const dark of [false, true]) {
-        await setDark(page, dark)
-        expect(await auditState(page), dark ? 'dark' : 'light').toEqual({
-          findings: [],
-          lowContrast: [],
-          smallTargets: [],
-          smallTexts: [],
-        })
-      }
+      await expectAccessibleLightAndDark(page)
     })
   }
 })

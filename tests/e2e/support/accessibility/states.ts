@@ -15,6 +15,7 @@ import { codesSentLongAgo, uniquePhone } from '../account'
 import { addScanner, comeIntoRange, devicesPreference, storedDevices } from '../device'
 import { deviceRecord, offerRelease, SCANNER as FIRMWARE_SCANNER, uniqueSerial } from '../firmware'
 import { march, scanPreferences, scanRecord } from '../savedScans'
+import { auditState } from './measure'
 
 /** How the phone is set: its platform look and its language. */
 export interface Profile {
@@ -320,8 +321,22 @@ export const SCREEN_STATES: ScreenState[] = [
 ]
 
 /** Switches the phone to its dark or light look and waits for the screen to take it. */
-export async function setDark(page: Page, on: boolean): Promise<void> {
+async function setDark(page: Page, on: boolean): Promise<void> {
   await page.evaluate((dark) => window.orvikSim!.appearance.setSystemDark(dark), on)
   await expect(page.locator('html')).toHaveClass(on ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/)
   await settled(page)
+}
+
+/** The screen on show, once settled, in the light look and then the dark one: no finding, no low contrast, no small text or control. */
+export async function expectAccessibleLightAndDark(page: Page): Promise<void> {
+  await settled(page)
+  for (const dark of [false, true]) {
+    await setDark(page, dark)
+    expect(await auditState(page), dark ? 'dark' : 'light').toEqual({
+      findings: [],
+      lowContrast: [],
+      smallTargets: [],
+      smallTexts: [],
+    })
+  }
 }
