@@ -6,25 +6,31 @@ import { benchUser, median, throttleCpu, type BenchDeps, type Figure } from './l
 const RUNS = 9
 const DOWNLOAD_KB = 300
 
+const SPINE_RATIO = 1.1
+
 /**
  * The two starts a person meets: the very first one, and every later one of a signed-in user.
- * The signed-in start lands in the tab shell, so it is also set beside a page of the stack's own
- * spine (router, tab bar, store, catalogue) with nothing of the app: how far the app itself adds.
+ * Each is set beside a page of the stack's own spine with nothing of the app (router, one store,
+ * the two-language catalogue and the kit around an empty page; the signed-in start's spine has
+ * the tab shell too): how far the app itself adds. The bare Ionic page stays as the floor.
  */
 interface Start {
   name: string
   stored?: StoredPreferences
-  spine?: boolean
+  /** The spine page's folder in the yardstick build, and how it is told. */
+  spine: { folder: string; label: string }
 }
 const STARTS: Start[] = [
-  { name: 'first start (Welcome)' },
+  {
+    name: 'first start (Welcome)',
+    spine: { folder: 'spine', label: 'spine page (router, store, catalogue, no tabs)' },
+  },
   {
     name: 'signed-in start (Home)',
     stored: benchUser(),
-    spine: true,
+    spine: { folder: 'tabbed', label: 'tabbed spine page (router, tab shell, store, catalogue)' },
   },
 ]
-
 /** When a page's content first stands on screen, in the page's clock; false until then. */
 const FIRST_SCREEN = () => {
   const page = document.querySelector(
@@ -58,38 +64,37 @@ export async function coldStart(browser: Browser, url: string, cpuThrottle: numb
  */
 export async function benchStartup({ browser, baseUrl, pagesUrl, cpuThrottle }: BenchDeps): Promise<Figure[]> {
   const bareUrl = `${pagesUrl}bare/`
-  const spineUrl = `${pagesUrl}tabbed/`
   const figures: Figure[] = []
   for (const start of STARTS) {
+    const spineUrl = `${pagesUrl}${start.spine.folder}/`
     const ours: number[] = []
     const bare: number[] = []
     const spine: number[] = []
     for (let i = -1; i < RUNS; i += 1) {
       const round = {
         ours: await coldStart(browser, baseUrl, cpuThrottle, start.stored),
+        spine: await coldStart(browser, spineUrl, cpuThrottle),
         bare: await coldStart(browser, bareUrl, cpuThrottle),
-        spine: start.spine ? await coldStart(browser, spineUrl, cpuThrottle) : undefined,
       }
       if (i < 0) continue
       ours.push(round.ours)
+      spine.push(round.spine)
       bare.push(round.bare)
-      if (round.spine !== undefined) spine.push(round.spine)
     }
-    const ratio = median(ours) / median(bare)
+    const [app, stack, floor] = [median(ours), median(spine), median(bare)]
+    const overSpine = app / stack
     figures.push({
-      name: `start-up to the first screen, ${start.name}, median of ${RUNS}`,
-      value: `${median(ours).toFixed(0)} ms vs bare Ionic page ${median(bare).toFixed(0)} ms = ${ratio.toFixed(2)}x`,
-      target: '<= 1.5x',
-      met: ratio <= 1.5,
+      name: `start-up to the first screen, ${start.name}, against the stack's spine alone, median of ${RUNS}`,
+      value: `${app.toFixed(0)} ms vs ${start.spine.label} ${stack.toFixed(0)} ms = ${overSpine.toFixed(2)}x; that page vs the bare one ${(stack / floor).toFixed(2)}x`,
+      target: `<= ${SPINE_RATIO}x`,
+      met: overSpine <= SPINE_RATIO,
     })
-    if (start.spine) {
-      figures.push({
-        name: `start-up to the first screen, ${start.name}, against the stack's spine alone, median of ${RUNS}`,
-        value: `${median(ours).toFixed(0)} ms vs tabbed page with router, store and catalogue ${median(spine).toFixed(0)} ms = ${(median(ours) / median(spine)).toFixed(2)}x; that page vs the bare one ${(median(spine) / median(bare)).toFixed(2)}x`,
-        target: 'reported',
-        met: true,
-      })
-    }
+    figures.push({
+      name: `start-up to the first screen, ${start.name}, against the bare page, median of ${RUNS}`,
+      value: `${app.toFixed(0)} ms vs bare Ionic page ${floor.toFixed(0)} ms = ${(app / floor).toFixed(2)}x`,
+      target: 'reported',
+      met: true,
+    })
   }
   return figures
 }

@@ -10,7 +10,7 @@ export default mergeConfig(
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: '/',
     publicDir: false,
-    // The tabbed page's catalogue, precompiled like the app's.
+    // The spine pages' catalogue, precompiled like the app's.
     plugins: [
       vueI18n({
         include: [fileURLToPath(new URL('./tabbed/*.json', import.meta.url))],
@@ -27,6 +27,7 @@ export default mergeConfig(
         input: {
           bare: fileURLToPath(new URL('./bare/index.html', import.meta.url)),
           tabbed: fileURLToPath(new URL('./tabbed/index.html', import.meta.url)),
+          spine: fileURLToPath(new URL('./spine/index.html', import.meta.url)),
           store: fileURLToPath(new URL('./store/index.html', import.meta.url)),
           plot: fileURLToPath(new URL('./plot/index.html', import.meta.url)),
         },
