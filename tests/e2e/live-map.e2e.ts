@@ -1,12 +1,9 @@
 import { createRequire } from 'node:module'
 import { test, type Page } from '@playwright/test'
-import { expect, loading } from './support/app'
+import { expect } from './support/app'
 import { openMode, scanner } from './support/scanner'
+import { action, calibrate, PATH, screen, view2d } from './support/underground'
 
-const PATH = '/tabs/home/underground-scanning'
-const screen = (page: Page) => page.locator('.underground-page')
-const view2d = (page: Page) => screen(page).getByTestId('scan-view-2d')
-const action = (page: Page, name: string) => screen(page).locator('.underground-actions ion-button', { hasText: name })
 const beeps = (page: Page) => page.evaluate(() => window.orvikSim!.log.beeps())
 
 /** The plot component's own bundle of the same version, for drawing the reference picture. */
@@ -82,14 +79,6 @@ async function plotlyPicture(page: Page, z: number[][]): Promise<Buffer> {
     [box, z] as const,
   )
   return page.screenshot({ clip: box })
-}
-
-async function calibrate(page: Page) {
-  await action(page, 'Calibrate').click()
-  await expect(page.getByText('Calibration is done.')).toBeVisible()
-  await expect(loading(page)).toHaveCount(0)
-  await expect.poll(() => scanner.sensorNotifying(page)).toBe(false)
-  await expect(page.locator('ion-toast')).toHaveCount(0)
 }
 
 /** The grid the readings make, rows from the bottom: zigzag from the first cell, which holds 0.001. */

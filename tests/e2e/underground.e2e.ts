@@ -1,15 +1,12 @@
 import { test, type Locator, type Page } from '@playwright/test'
-import { expect, loading, readPreferences, spoken, pauseClockSoon } from './support/app'
+import { expect, readPreferences, spoken, pauseClockSoon } from './support/app'
 import { openMode, SCANNER, scanner } from './support/scanner'
+import { action, calibrate, PATH, screen, view2d } from './support/underground'
 import { storedScans } from './support/savedScans'
 import { canRefuseWrites, failWrites } from './support/storage'
 
-const PATH = '/tabs/home/underground-scanning'
-const screen = (page: Page) => page.locator('.underground-page')
-const action = (page: Page, name: string) => screen(page).locator('.underground-actions ion-button', { hasText: name })
 const actions = (page: Page) => screen(page).locator('.underground-actions ion-button')
 const viewSwitch = (page: Page) => screen(page).getByTestId('view-switch')
-const view2d = (page: Page) => screen(page).getByTestId('scan-view-2d')
 const view3d = (page: Page) => screen(page).getByTestId('scan-view-3d')
 const modal = (page: Page) => page.locator('ion-modal.show-modal').first()
 const beeps = (page: Page) => page.evaluate(() => window.orvikSim!.log.beeps())
@@ -38,16 +35,6 @@ const settings = (overrides: Record<string, unknown> = {}) => ({
     ...overrides,
   }),
 })
-
-async function calibrate(page: Page) {
-  await action(page, 'Calibrate').click()
-  await expect(page.getByText('Calibration is done.')).toBeVisible()
-  await expect(loading(page)).toHaveCount(0)
-  // Later readings are single reads, so nothing the calibration left notifying eats the queue.
-  await expect.poll(() => scanner.sensorNotifying(page)).toBe(false)
-  // The toast sits over the button row until it goes, as it does on a phone.
-  await expect(page.locator('ion-toast')).toHaveCount(0)
-}
 
 /** One tap of Sample with the next single read giving `reading`; waits for its beep. */
 async function sample(page: Page, reading: number) {
