@@ -21,6 +21,8 @@ function storedScans(): { stored: StoredPreferences; bytes: number } {
 }
 
 type Marks = {
+  /** When the last tap reached the page: its pointerdown. */
+  tapped: number
   listShown: number
   firstPage: number
   longest: number
@@ -36,7 +38,7 @@ type BenchWindow = Window & { __listBench: Marks }
  * query over.
  */
 function instrument() {
-  const marks: Marks = { listShown: 0, firstPage: 0, longest: 0, longTasks: 0, searchAsked: 0, searchShown: 0 }
+  const marks: Marks = { tapped: 0, listShown: 0, firstPage: 0, longest: 0, longTasks: 0, searchAsked: 0, searchShown: 0 }
   ;(window as unknown as BenchWindow).__listBench = marks
   const watch = () => {
     const list = document.querySelector('.saved-scans-page:not(.ion-page-invisible) ion-content')
@@ -56,6 +58,7 @@ function instrument() {
     }
   }).observe({ type: 'longtask', buffered: false })
   document.addEventListener('ionInput', () => (marks.searchAsked = performance.now()), true)
+  document.addEventListener('pointerdown', (event) => (marks.tapped = event.timeStamp), true)
 }
 
 const marks = (page: Page) => page.evaluate(() => ({ ...(window as unknown as BenchWindow).__listBench }))
@@ -82,7 +85,10 @@ async function coldOpen(browser: Browser, baseUrl: string, stored: StoredPrefere
   return { listShown, afterList: firstPage - listShown }
 }
 
-/** From Home by a tap to five cards with their pictures. */
+/**
+ * From Home by a tap to five cards with their pictures: from the tap reaching the page, and from
+ * the tool's click call, which first waits frames of its own to see the card stand still.
+ */
 async function tapToCards(browser: Browser, baseUrl: string, stored: StoredPreferences, cpuThrottle: number) {
   const page = await freshPage(browser, baseUrl, stored, cpuThrottle)
   await page.goto(`${baseUrl}tabs/home`)
@@ -91,9 +97,9 @@ async function tapToCards(browser: Browser, baseUrl: string, stored: StoredPrefe
   const tapped = await now(page)
   await page.locator('.home-page ion-card[data-route="SavedUndergroundScannings"]').click()
   await page.waitForFunction(() => (window as unknown as BenchWindow).__listBench.firstPage > 0, undefined, { timeout: 60_000 })
-  const tap = (await marks(page)).firstPage - tapped
+  const { firstPage, tapped: reached } = await marks(page)
   await page.context().close()
-  return tap
+  return { tap: firstPage - reached, fromCall: firstPage - tapped }
 }
 
 /** From Home by a tap, then scrolled a page down, then searched, then the newest scan opened. */
@@ -103,10 +109,8 @@ async function walkThrough(browser: Browser, baseUrl: string, stored: StoredPref
   await page.locator('.home-page ion-card[data-route="SavedUndergroundScannings"]').waitFor()
   await page.waitForTimeout(500)
 
-  const tapped = await now(page)
   await page.locator('.home-page ion-card[data-route="SavedUndergroundScannings"]').click()
   await page.waitForFunction(() => (window as unknown as BenchWindow).__listBench.firstPage > 0)
-  const tap = (await marks(page)).firstPage - tapped
   await page.locator('.home-page.ion-page-hidden').waitFor({ state: 'attached' })
 
   await page.evaluate(() => Object.assign((window as unknown as BenchWindow).__listBench, { longest: 0, longTasks: 0 }))
@@ -142,7 +146,7 @@ async function walkThrough(browser: Browser, baseUrl: string, stored: StoredPref
     await page.locator('.saved-scan-page').waitFor({ state: 'detached' })
   }
   await page.context().close()
-  return { tap, nextPage, longest, longTasks, search, firstView: viewer[0], laterView: viewer[1] }
+  return { nextPage, longest, longTasks, search, firstView: viewer[0], laterView: viewer[1] }
 }
 
 /** Signed-in starts to Home with the 500 scans stored and with none, paired round by round. */
@@ -175,16 +179,16 @@ export async function run({ browser, baseUrl }: { browser: Browser; baseUrl: str
       target: '<= 1.1x',
       met: ratio <= 1.1,
     })
-    const taps: number[] = []
+    const taps: Array<{ tap: number; fromCall: number }> = []
     const opens: Array<{ listShown: number; afterList: number }> = []
     for (let i = 0; i < RUNS; i += 1) {
       taps.push(await tapToCards(browser, baseUrl, stored, cpu))
       opens.push(await coldOpen(browser, baseUrl, stored, cpu))
     }
-    const tap = median(taps)
+    const tap = median(taps.map((run) => run.tap))
     figures.push({
       name: `saved scans: tap on Home to the first five cards with their pictures (${SCANS} scans)${speed}, median of ${RUNS}`,
-      value: `${tap.toFixed(0)} ms`,
+      value: `${tap.toFixed(0)} ms (from the test tool's click call: ${median(taps.map((run) => run.fromCall)).toFixed(0)} ms)`,
       target: '<= 300 ms',
       met: tap <= 300,
     })

@@ -54,10 +54,11 @@ async function timed(change: () => Promise<unknown>): Promise<Change> {
   return { bytes: written, ms: performance.now() - start }
 }
 
-/** The scans stored as the app stores them, in one transaction. */
-async function seed(count: number, pictures: string[]): Promise<void> {
+/** The scans stored as the app stores them, in one transaction; resolves to their stored text's length. */
+async function seed(count: number, pictures: string[]): Promise<number> {
   await idb.clear()
   const ids = Array.from({ length: count }, (_, i) => i + 1)
+  let total = 0
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open('orvik', 1)
     open.onsuccess = () => resolve(open.result)
@@ -67,11 +68,16 @@ async function seed(count: number, pictures: string[]): Promise<void> {
     const tx = db.transaction('preferences', 'readwrite')
     const store = tx.objectStore('preferences')
     store.put(JSON.stringify({ ids }), SCAN_IDS_KEY)
-    for (const id of ids) store.put(JSON.stringify(benchScan(id, pictures[id % pictures.length])), scanKey(id))
+    for (const id of ids) {
+      const text = JSON.stringify(benchScan(id, pictures[id % pictures.length]))
+      total += text.length
+      store.put(text, scanKey(id))
+    }
     tx.oncomplete = () => resolve()
     tx.onerror = () => reject(tx.error)
   })
   db.close()
+  return total
 }
 
 let scanBytes = 0
@@ -80,7 +86,7 @@ let expected = 0
 
 /** Stores `scans` saved scans as the app stores them; the rounds then change them. */
 window.benchStoreSeed = async (scans, pictures) => {
-  await seed(scans, pictures)
+  wholeListBytes = await seed(scans, pictures)
   expected = scans
   scanBytes = JSON.stringify(benchScan(1, pictures[1])).length
 }
@@ -102,14 +108,14 @@ window.benchStoreRound = async (round) => {
   await store.setInitialSavedUndergroundScans()
   await store.loadSavedUndergroundScans()
   if (store.savedUndergroundScans.length !== expected) throw new Error('the store read the wrong number of scans')
-  wholeListBytes = JSON.stringify(store.savedUndergroundScans).length
   // A person looks at the list before changing it: the collection that reading the list leaves
   // behind runs in that pause, not in the first change's time.
   await new Promise((resolve) => setTimeout(resolve, 300))
 
   const [first] = store.savedUndergroundScans
-  const rename = await timed(() => store.updateSavedUndergroundScan({ ...first, name: `Renamed ${round}` }))
-  const removed = store.savedUndergroundScans.at(-1)!
+  const rename = await timed(() => store.updateSavedUndergroundScan({ id: first.id, name: `Renamed ${round}` }))
+  // Read whole before it goes, to be added again.
+  const removed = (await store.loadSavedUndergroundScan(store.savedUndergroundScans.at(-1)!.id))!
   const remove = await timed(() => store.removeSavedUndergroundScan(removed.id))
   // The removed one comes back as the added one, so every round starts from the same list.
   const add = await timed(() => store.addSavedUndergroundScan(removed))

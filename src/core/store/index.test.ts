@@ -325,6 +325,25 @@ describe('saved scans', () => {
     expect(storedIds()).toEqual([0, 1])
   })
 
+  it('holds cards without grids: a scan is read whole when opened, and a rename keeps its grids', async () => {
+    const store = setup()
+    await store.addSavedUndergroundScan(scan(7))
+    expect(store.savedUndergroundScans[0]).not.toHaveProperty('data')
+    expect(await store.updateSavedUndergroundScan({ id: 7, name: 'East' })).toBe(true)
+    expect(JSON.parse(backing.entries.get('savedUndergroundScan.7')!)).toEqual({ ...scan(7), name: 'East' })
+    expect(await store.loadSavedUndergroundScan(7)).toEqual({ ...scan(7), name: 'East' })
+
+    // A read that fails writes nothing and keeps the card; a damaged entry is kept aside.
+    vi.spyOn(backing, 'get').mockRejectedValueOnce(new Error('busy'))
+    expect(await store.updateSavedUndergroundScan({ id: 7, name: 'West' })).toBe(false)
+    expect(store.getSavedUndergroundScanById(7)?.name).toBe('East')
+    backing.entries.set('savedUndergroundScan.7', '{')
+    expect(await store.updateSavedUndergroundScan({ id: 7, name: 'West' })).toBe(false)
+    expect(store.savedUndergroundScans).toEqual([])
+    expect(store.unreadablePreferences).toEqual(['savedUndergroundScan.7'])
+    expect(await store.loadSavedUndergroundScan(7)).toBeUndefined()
+  })
+
   it('reads only the ids at start-up, and the scans newest first when asked', async () => {
     const ids = Array.from({ length: 25 }, (_, i) => i)
     const store = setup({

@@ -43,6 +43,15 @@ export interface SavedScanRecord {
   image: string
 }
 
+/**
+ * What the list keeps of a saved scan in memory: its card. The grids stay stored and are read when
+ * the scan is opened, shared or renamed, so years of scans cost the collector little.
+ */
+export interface SavedScanCard extends Omit<SavedScanRecord, 'data'> {
+  /** Names the value grid, so a file the same as a stored scan is found without reading every scan. */
+  zDigest: string
+}
+
 export type WaveType = 'triangle' | 'sine' | 'square' | 'sawtooth'
 
 export interface PointerSettings {

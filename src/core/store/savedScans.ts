@@ -2,7 +2,8 @@ import { computed, ref, shallowRef } from 'vue'
 import type { GuardedPreferences } from './guardedPreferences'
 import { decodeJson, isList, isRecord } from './encoding'
 import { uniqueId } from './uniqueness'
-import type { SavedScanRecord } from './records'
+import type { SavedScanCard, SavedScanRecord } from './records'
+import { cardOf } from './scanCards'
 
 /** The ids of the saved scans in the order they were added; small, so a change rewrites little. */
 export const SCAN_IDS_KEY = 'savedUndergroundScanIds'
@@ -53,11 +54,12 @@ type Read = { ok: true; text: string | null } | { ok: false }
 /**
  * The saved scans: one stored entry per scan and the list of their ids, so that adding, renaming
  * or deleting a scan writes that scan and the short list only. Start-up reads the list alone; the
- * scans themselves are read when a screen asks for them, newest first.
+ * scans' cards are read when a screen asks for them, newest first, and a whole scan only for the
+ * one screen that needs it.
  */
 export function savedScansOf(preferences: GuardedPreferences) {
   const ids = shallowRef<number[]>([])
-  const loaded = shallowRef(new Map<number, SavedScanRecord>())
+  const loaded = shallowRef(new Map<number, SavedScanCard>())
   // Scans whose entry could not be read or is damaged: not shown, their id never given again.
   const unreadable = new Set<number>()
   let indexRead = true
@@ -92,9 +94,9 @@ export function savedScansOf(preferences: GuardedPreferences) {
     )
 
   // A new map each time, also when only `unreadable` grew, so what depends on either looks again.
-  function keep(records: SavedScanRecord[]) {
+  function keep(cards: SavedScanCard[]) {
     const next = new Map(loaded.value)
-    for (const record of records) next.set(record.id, record)
+    for (const card of cards) next.set(card.id, card)
     loaded.value = next
   }
 
@@ -177,20 +179,43 @@ export function savedScansOf(preferences: GuardedPreferences) {
     return readEntries(waiting().slice(0, FIRST_CARDS))
   }
 
+  /** The stored scan whole, or nothing for one that is absent, unreadable or damaged (kept aside). */
+  function decodeEntry(id: number, answer: Read): SavedScanRecord | undefined {
+    // An id whose entry is absent names nothing: a scan that is not stored is not shown.
+    if (!answer.ok || answer.text === null) {
+      unreadable.add(id)
+      return undefined
+    }
+    const decoded = decodeJson(answer.text, isSavedScan)
+    if (decoded.ok) return { ...decoded.value, id }
+    unreadable.add(id)
+    preferences.unparsable(scanKey(id), answer.text)
+    return undefined
+  }
+
   async function readEntries(wanted: number[]): Promise<void> {
     const answers = await Promise.all(wanted.map((id) => read(scanKey(id))))
-    const records: SavedScanRecord[] = []
-    answers.forEach((answer, i) => {
-      const id = wanted[i]
-      if (!answer.ok) return unreadable.add(id)
-      // An id whose entry is absent names nothing: a scan that is not stored is not shown.
-      if (answer.text === null) return unreadable.add(id)
-      const decoded = decodeJson(answer.text, isSavedScan)
-      if (decoded.ok) return records.push({ ...decoded.value, id })
-      unreadable.add(id)
-      preferences.unparsable(scanKey(id), answer.text)
-    })
-    keep(records)
+    keep(
+      answers.flatMap((answer, i) => {
+        const record = decodeEntry(wanted[i], answer)
+        return record ? [cardOf(record)] : []
+      }),
+    )
+  }
+
+  /** Reads one stored scan whole; its card follows what was read. */
+  async function readWhole(id: number): Promise<SavedScanRecord | undefined> {
+    const answer = await read(scanKey(id))
+    // A read that failed says nothing of the scan: its card stays.
+    if (!answer.ok) return undefined
+    const record = decodeEntry(id, answer)
+    if (record) keep([cardOf(record)])
+    else if (loaded.value.has(id)) {
+      const left = new Map(loaded.value)
+      left.delete(id)
+      loaded.value = left
+    }
+    return record
   }
 
   const waiting = () => ids.value.filter((id) => !loaded.value.has(id) && !unreadable.has(id)).reverse()
@@ -205,12 +230,13 @@ export function savedScansOf(preferences: GuardedPreferences) {
     })().finally(() => (loadingAll = undefined))
     return loadingAll
   }
-  /** One scan, for a viewer opened before the list read it. */
+  /** One scan whole, grids and all, for the screen that opens or shares it; after the changes asked before. */
   async function loadOne(id: number | string): Promise<SavedScanRecord | undefined> {
     const wanted = Number(id)
     await started
-    if (ids.value.includes(wanted) && !loaded.value.has(wanted) && !unreadable.has(wanted)) await readEntries([wanted])
-    return loaded.value.get(wanted)
+    await settled()
+    if (!ids.value.includes(wanted) || unreadable.has(wanted)) return undefined
+    return readWhole(wanted)
   }
 
   /** A list of ids that could not be read at start-up is read again before the first change writes one. */
@@ -234,18 +260,23 @@ export function savedScansOf(preferences: GuardedPreferences) {
         return false
       }
       ids.value = next
-      keep([record])
+      keep([cardOf(record)])
       return true
     })
 
-  /** Resolves to whether the change was stored; the list keeps the stored scan until it is. */
-  const update = (scan: SavedScanRecord): Promise<boolean> =>
+  /**
+   * A new name, written over the stored scan as read again, grids and all. Resolves to whether
+   * it was stored; the card keeps the stored name until it is.
+   */
+  const update = (change: Pick<SavedScanRecord, 'id' | 'name'>): Promise<boolean> =>
     serial(async () => {
-      const id = Number(scan.id)
+      const id = Number(change.id)
       if (!loaded.value.has(id)) return true
-      const record = { ...scan, id }
+      const stored = await readWhole(id)
+      if (!stored) return false
+      const record = { ...stored, name: change.name }
       if (!(await written(preferences.setPreference(scanKey(id), JSON.stringify(record))))) return false
-      keep([record])
+      keep([cardOf(record)])
       return true
     })
 

@@ -40,7 +40,10 @@ describe('picking a scan file', () => {
   ] as const)('on %s offers a .json file from %s, and reads it as UTF-8', async (os, _provider, mimeType) => {
     const picked = await pick(os, { name: 'north.json', mimeType, bytes: utf8(SCAN) })
     expect(picked).toEqual({ name: 'north.json', text: SCAN })
-    expect(decideImport(picked!.text, [])).toMatchObject({ kind: 'new', record: { name: 'Çayır kuzey' } })
+    expect(await decideImport(picked!.text, [], async () => undefined)).toMatchObject({
+      kind: 'new',
+      record: { name: 'Çayır kuzey' },
+    })
     expect(picker.offered(picker.lastTypes).map((file) => file.name)).toEqual(['north.json'])
   })
 
@@ -51,7 +54,7 @@ describe('picking a scan file', () => {
       bytes: Uint8Array.of(0x00, 0xff, 0x7b, 0x80),
     })
     expect(picked?.name).toBe('firmware.bin')
-    expect(decideImport(picked!.text, [])).toEqual({ kind: 'refused' })
+    expect(await decideImport(picked!.text, [], async () => undefined)).toEqual({ kind: 'refused' })
   })
 
   it('a file the picker does not offer cannot be picked: the picker is cancelled', async () => {

@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { useAppStore } from '@/core/store'
-import type { SavedScanRecord } from '@/core/store/records'
+import type { SavedScanCard } from '@/core/store/records'
 import { shownScans } from '../saved/savedList'
 
 /** The list's page state: query, pages, edit mode with its selection, and the card whose menu is open. */
@@ -12,7 +12,7 @@ export function useSavedScansPage() {
   const selected = ref(new Set<number>())
   const focusedId = ref<number | undefined>(undefined)
 
-  const shown = computed<SavedScanRecord[]>(() => shownScans(store.savedUndergroundScans, query.value, pages.value))
+  const shown = computed<SavedScanCard[]>(() => shownScans(store.savedUndergroundScans, query.value, pages.value))
   const allShown = computed(
     () =>
       query.value !== '' || (store.allSavedUndergroundScansLoaded && shown.value.length >= store.savedUndergroundScans.length),

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { useAppStore } from '@/core/store'
-import type { SavedScanRecord } from '@/core/store/records'
+import type { SavedScanCard } from '@/core/store/records'
 import { usePlatform } from '@/platform'
 import { presentToast } from '@/core/globals/toast'
 import { t } from '@/core/i18n/catalogue'
@@ -18,7 +18,7 @@ export function useScanActions(
   const store = useAppStore()
   const { files, share } = usePlatform()
 
-  async function openMenu(scan: SavedScanRecord): Promise<void> {
+  async function openMenu(scan: SavedScanCard): Promise<void> {
     page.focusedId.value = Number(scan.id)
     const choice = await chooseFromScanMenu(displayName(scan))
     page.focusedId.value = undefined
@@ -28,20 +28,22 @@ export function useScanActions(
   }
 
   /** Resolves to whether the name was stored; the card shows the stored one either way. */
-  async function rename(scan: SavedScanRecord, name: string): Promise<boolean> {
-    const kept = await store.updateSavedUndergroundScan({ ...scan, name })
+  async function rename(scan: SavedScanCard, name: string): Promise<boolean> {
+    const kept = await store.updateSavedUndergroundScan({ id: scan.id, name })
     if (!kept) presentToast(t('message.scan_name_not_saved'))
     return kept
   }
 
-  async function shareAs(scan: SavedScanRecord): Promise<void> {
+  async function shareAs(scan: SavedScanCard): Promise<void> {
     const format = await chooseShareFormat()
     if (!format) return
-    const outcome = await shareScan(scan, format, { files, share, dialogTitle: t('message.share_scan') })
+    // The card holds no grids: the file is written from the stored scan.
+    const record = await store.loadSavedUndergroundScan(scan.id)
+    const outcome = record ? await shareScan(record, format, { files, share, dialogTitle: t('message.share_scan') }) : 'failed'
     if (outcome === 'failed') presentToast(t('message.scan_cannot_be_shared'))
   }
 
-  async function deleteOne(scan: SavedScanRecord): Promise<void> {
+  async function deleteOne(scan: SavedScanCard): Promise<void> {
     if (await chooseDestructive('message.delete_scan_warning_with_name', 'message.delete', [displayName(scan)]))
       if (!(await store.removeSavedUndergroundScan(scan.id))) presentToast(t('message.scan_not_deleted'))
   }
@@ -66,7 +68,7 @@ export function useScanActions(
     if (!picked) return
     // A file is new only against every stored scan, not the ones read so far.
     await store.loadSavedUndergroundScans()
-    const decision = decideImport(picked.text, store.savedUndergroundScans)
+    const decision = await decideImport(picked.text, store.savedUndergroundScans, store.loadSavedUndergroundScan)
     if (decision.kind === 'refused') return presentToast(t('message.couldnt_open_scan_file'))
     if (decision.kind === 'duplicate') return presentToast(t('message.scan_already_exists'))
     const written = await store.addSavedUndergroundScan(decision.record)

@@ -3,6 +3,7 @@ import type { SavedScanRecord } from '@/core/store/records'
 import { shownScans } from './savedList'
 import { decideImport } from './importScan'
 import { scanFileText } from './scanFile'
+import { cardOf } from '@/core/store/scanCards'
 
 const day = (d: number, hour = 9) => new Date(2024, 2, d, hour, 0, 0).getTime()
 const scan = (id: number, name: string, create_time: number): SavedScanRecord => ({
@@ -48,15 +49,25 @@ describe('the shown cards', () => {
 })
 
 describe('importing a picked file', () => {
+  const cards = twelve.map(cardOf)
+  const readStored = async (id: number) => twelve.find((stored) => stored.id === id)
+  const copyOfFourth = scanFileText({ ...scan(40, 'Copy', day(20)), data: twelve[3].data })
+
   it.each([
-    ['a new scan is added', scanFileText({ ...scan(20, 'Shared', day(20)), image: 'data:image/png;base64,iVBORw0KGgoA' }), 'new'],
-    [
-      'a scan whose value grid is stored is a duplicate',
-      scanFileText({ ...scan(40, 'Copy', day(20)), data: twelve[3].data, image: 'data:image/png;base64,iVBORw0KGgoA' }),
-      'duplicate',
-    ],
+    ['a new scan is added', scanFileText(scan(20, 'Shared', day(20))), 'new'],
+    ['a scan whose value grid is stored is a duplicate', copyOfFourth, 'duplicate'],
     ['text that is no scan is refused', 'hello', 'refused'],
-  ])('%s', (_, text, kind) => {
-    expect(decideImport(text, twelve).kind).toBe(kind)
+  ])('%s', async (_, text, kind) => {
+    expect((await decideImport(text, cards, readStored)).kind).toBe(kind)
+  })
+
+  it('a digest is only a candidate: the stored grid read whole decides', async () => {
+    const twinDigest = cards.map((card) => ({ ...card, zDigest: cardOf(twelve[3]).zDigest }))
+    const read: number[] = []
+    const differentGrids = async (id: number) => (read.push(id), scan(id + 100, '', day(1)))
+    expect((await decideImport(copyOfFourth, twinDigest, differentGrids)).kind).toBe('new')
+    expect(read).toHaveLength(12)
+    // A stored scan that can no longer be read is no twin either.
+    expect((await decideImport(copyOfFourth, cards, async () => undefined)).kind).toBe('new')
   })
 })

@@ -25,5 +25,8 @@ export function initialViewState(settings: Partial<SavedScanRecord['data']['scan
 }
 
 /** Save is offered for a file's record only until a stored scan has its picture. */
-export const offersSave = (fromFile: boolean, record: SavedScanRecord, stored: readonly SavedScanRecord[]): boolean =>
-  fromFile && !stored.some((scan) => scan.image === record.image)
+export const offersSave = (
+  fromFile: boolean,
+  record: Pick<SavedScanRecord, 'image'>,
+  stored: readonly Pick<SavedScanRecord, 'image'>[],
+): boolean => fromFile && !stored.some((scan) => scan.image === record.image)
