@@ -26,6 +26,7 @@ import { installGlobals } from './app/installGlobals'
 import { createBleLink } from './device/bleLink'
 import { provideBleLink } from './device/useBleLink'
 import { defineOverlaysSoon } from './app/overlays'
+import { warmScreensWhenIdle } from './app/warmScreens'
 import { setPlotLocale } from './underground/plotly'
 
 /** Start-up in its fixed order, once the platform profile is loaded. */
@@ -70,4 +71,5 @@ export async function start(loadingPlatform: Promise<Platform>): Promise<void> {
   await router.isReady()
   app.mount('#app')
   defineOverlaysSoon()
+  warmScreensWhenIdle(screenLoaders)
 }

@@ -4,6 +4,7 @@ import { decodeJson, isList, isRecord } from './encoding'
 import { uniqueId } from './uniqueness'
 import type { SavedScanCard, SavedScanRecord } from './records'
 import { cardOf } from './scanCards'
+import { whenIdle } from '../whenIdle'
 
 /** The ids of the saved scans in the order they were added; small, so a change rewrites little. */
 export const SCAN_IDS_KEY = 'savedUndergroundScanIds'
@@ -20,12 +21,6 @@ export const isScanKey = (key: string): boolean =>
 const CHUNK = 10
 // The list's first page: read ahead once the app is idle after its start.
 const FIRST_CARDS = 5
-
-/** Runs the work once the page has nothing else to do, or soon where the browser cannot say. */
-const whenIdle = (work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
-  else setTimeout(work, 500)
-}
 
 const isGrid = (value: unknown): boolean => isList(value) && value.length > 0 && value.every(isList)
 const isIdList = (value: unknown): value is number[] => isList(value) && value.every((id) => Number.isSafeInteger(id))
