@@ -45,10 +45,11 @@ test('the tab bar always shows exactly the tab of the screen on show as selected
   expect(await selectedTabs(page)).toEqual(['Settings'])
   await tab(page, 'Home').click()
   await expect(page).toHaveURL(/\/tabs\/home$/)
-  expect(await selectedTabs(page)).toEqual(['Home'])
+  // The tab bar follows the address as the switch ends, not in the same step.
+  await expect.poll(() => selectedTabs(page)).toEqual(['Home'])
   await tab(page, 'Settings').click()
   await expect(page).toHaveURL(/\/tabs\/settings\/devices$/)
-  expect(await selectedTabs(page)).toEqual(['Settings'])
+  await expect.poll(() => selectedTabs(page)).toEqual(['Settings'])
 })
 
 test('five title taps in one visit show version, build and Reset App; a visit elsewhere starts the count again', async ({
