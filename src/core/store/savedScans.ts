@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
 import type { GuardedPreferences } from './guardedPreferences'
 import { decodeJson, isList, isRecord } from './encoding'
 import { uniqueId } from './uniqueness'
@@ -88,11 +88,15 @@ export function savedScansOf(preferences: GuardedPreferences) {
       () => false,
     )
 
-  // A new map each time, also when only `unreadable` grew, so what depends on either looks again.
+  // Changed in place and announced, also when only `unreadable` grew, so what depends on either
+  // looks again; a copy would cost every change the whole list.
   function keep(cards: SavedScanCard[]) {
-    const next = new Map(loaded.value)
-    for (const card of cards) next.set(card.id, card)
-    loaded.value = next
+    for (const card of cards) loaded.value.set(card.id, card)
+    triggerRef(loaded)
+  }
+  function forget(gone: number[]) {
+    for (const id of gone) loaded.value.delete(id)
+    triggerRef(loaded)
   }
 
   async function readIndex(reading = read(SCAN_IDS_KEY)): Promise<void> {
@@ -205,11 +209,7 @@ export function savedScansOf(preferences: GuardedPreferences) {
     if (!answer.ok) return undefined
     const record = decodeEntry(id, answer)
     if (record) keep([cardOf(record)])
-    else if (loaded.value.has(id)) {
-      const left = new Map(loaded.value)
-      left.delete(id)
-      loaded.value = left
-    }
+    else if (loaded.value.has(id)) forget([id])
     return record
   }
 
@@ -284,9 +284,7 @@ export function savedScansOf(preferences: GuardedPreferences) {
       const next = ids.value.filter((id) => !gone(id))
       if (!(await written(preferences.setPreference(SCAN_IDS_KEY, indexText(next))))) return false
       ids.value = next
-      const left = new Map(loaded.value)
-      for (const id of removed) left.delete(id)
-      loaded.value = left
+      forget(removed)
       // Issued now, so a later scan given one of these ids is written after the removal.
       for (const id of removed) void preferences.removePreference(scanKey(id)).catch(() => undefined)
       return true
