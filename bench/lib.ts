@@ -36,7 +36,11 @@ export function serveFolder(root: string, port: number): Promise<Server> {
     const file = join(root, path.endsWith('/') ? `${path}index.html` : path)
     try {
       const body = await readFile(file)
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      // The store's page times changes of about a millisecond: isolated, its clock reads to microseconds, not to 0.1 ms.
+      const isolated = path.startsWith('/store/')
+        ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
+        : {}
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', ...isolated })
       res.end(body)
     } catch {
       res.writeHead(404).end()

@@ -28,6 +28,8 @@ export async function benchSavedScans(browser: Browser, storePageUrl: string): P
     const page = await context.newPage()
     await page.goto(storePageUrl)
     await page.waitForFunction(() => typeof (window as BenchWindow).benchStoreSeed === 'function')
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error('the store page is not isolated: its clock reads only to 0.1 ms')
     await page.evaluate(([count, given]) => (window as BenchWindow).benchStoreSeed!(count, given), [scans, pictures] as const)
     pages.push(page)
   }

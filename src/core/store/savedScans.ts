@@ -25,6 +25,14 @@ const FIRST_CARDS = 5
 const isGrid = (value: unknown): boolean => isList(value) && value.length > 0 && value.every(isList)
 const isIdList = (value: unknown): value is number[] => isList(value) && value.every((id) => Number.isSafeInteger(id))
 
+/** One pass over the ids, which years of scans make long. */
+function partition(ids: readonly number[], gone: (id: number) => boolean): { removed: number[]; next: number[] } {
+  const removed: number[] = []
+  const next: number[] = []
+  for (const id of ids) (gone(id) ? removed : next).push(id)
+  return { removed, next }
+}
+
 /**
  * What the list of ids holds. `movedEarlierList` says the earlier layout's list, if still there,
  * is already moved: the move sets it in the same write that names the moved scans.
@@ -278,10 +286,12 @@ export function savedScansOf(preferences: GuardedPreferences) {
   /** The list of ids is written first: once it is, the scans are gone, and their entries follow. */
   function removeWhere(gone: (id: number) => boolean): Promise<boolean> {
     return serial(async () => {
-      const removed = ids.value.filter(gone)
+      let { removed, next } = partition(ids.value, gone)
       if (removed.length === 0) return true
-      await readIndexAgain()
-      const next = ids.value.filter((id) => !gone(id))
+      if (!indexRead) {
+        await readIndexAgain()
+        ;({ removed, next } = partition(ids.value, gone))
+      }
       if (!(await written(preferences.setPreference(SCAN_IDS_KEY, indexText(next))))) return false
       ids.value = next
       forget(removed)
