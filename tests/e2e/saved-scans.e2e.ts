@@ -88,6 +88,8 @@ test('renaming in place: the new name is stored trimmed; an emptied name keeps t
   await field.fill('  North field  ')
   await field.press('Enter')
   await expect.poll(async () => (await storedScans(page)).find((s) => s.id === 2)?.name).toBe('North field')
+  // The list holds no grids: the rename is written over the stored scan, which keeps them.
+  expect((await storedScans(page)).find((s) => s.id === 2)).toEqual({ ...twelve()[2], name: 'North field' })
   await expect(field).toHaveValue('North field')
   await expect(field).not.toBeFocused()
   await field.fill('North field ')
