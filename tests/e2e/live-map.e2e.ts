@@ -39,7 +39,7 @@ async function difference(page: Page, a: Buffer, b: Buffer): Promise<{ visible: 
 }
 
 /**
- * The plot component's drawing of the Part's figure (smoothed, every cell labelled with its value)
+ * The plot component's drawing of the 2D map's figure (smoothed, every cell labelled with its value)
  * for the grid the screen shows, laid exactly over the live view, then photographed.
  */
 async function plotlyPicture(page: Page, z: number[][]): Promise<Buffer> {

@@ -115,7 +115,7 @@ const COLOUR_BAR_PX = 110
 const BOX_SHARE = 0.78
 /** Height of the box against its larger side: a steep surface keeps its shape without towering. */
 const BOX_DEPTH = 0.5
-/** The camera of the Part: straight down from 2.5, with the plot component's 45 degree field of view. */
+/** The surface's camera: straight down from 2.5, with the plot component's 45 degree field of view. */
 const EYE_HEIGHT = 2.5
 const HALF_FIELD = Math.tan(Math.PI / 8)
 
