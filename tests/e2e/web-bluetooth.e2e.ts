@@ -142,20 +142,6 @@ async function chooseScanner(page: Page): Promise<string> {
   return page.evaluate(() => window.nativeStack!.choose())
 }
 
-declare global {
-  interface Window {
-    nativeStack?: {
-      choose(): Promise<string>
-      connect(address: string): void
-      states(): string[]
-      readString(address: string, service: string, characteristic: string): Promise<string>
-      maxWriteLength(address: string): Promise<number>
-      writeWhole(address: string, length: number): Promise<string>
-      send(address: string, imageBase64: string): Promise<string>
-    }
-  }
-}
-
 test('the native central over Chromium’s Bluetooth stack: connect, information reads, the transfer in writes the stack takes, a dropped link', async ({
   browser,
   page,

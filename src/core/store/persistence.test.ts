@@ -23,12 +23,13 @@ interface Backend {
 
 function phoneFiles(): Backend {
   const disk: Disk = new Map()
+  const start: Backend['start'] = (failing) => {
+    const fs = createFakeFilesystem('android', disk)
+    if (failing) fs.failNext('readFile', `/${failing.key}.`, failing.times)
+    return createFilePreferences(fs)
+  }
   return {
-    start(failing) {
-      const fs = createFakeFilesystem('android', disk)
-      if (failing) fs.failNext('readFile', `/${failing.key}.`, failing.times)
-      return createFilePreferences(fs)
-    },
+    start,
     crashing(changes) {
       const fs = createFakeFilesystem('android', disk)
       fs.crashAfter(changes)
@@ -36,11 +37,7 @@ function phoneFiles(): Backend {
       return { preferences: createFilePreferences(fs), crashed: fs.crashed, changes: () => fs.steps - start }
     },
     stored: (key) => createFilePreferences(createFakeFilesystem('android', copyDisk(disk))).get(key),
-    async damaged(key) {
-      const fs = createFakeFilesystem('android', disk)
-      fs.failNext('readFile', `/${key}.`, 1000)
-      return createFilePreferences(fs)
-    },
+    damaged: async (key) => start({ key, times: 1000 }),
   }
 }
 
@@ -74,36 +71,34 @@ function crashingAfter(store: PreferenceStore, changes: number) {
 
 function indexedDb(): Backend {
   const factory = new IDBFactory()
-  return {
-    start(failing) {
-      if (failing) {
-        let left = failing.times
-        const get = IDBObjectStore.prototype.get
-        vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, key) {
-          if (key === failing.key && left-- > 0) throw new DOMException('the disk could not be read', 'UnknownError')
-          return get.call(this, key)
-        })
-      }
-      return createIndexedDbPreferences(factory, { persisted: async () => true } as StorageManager)
-    },
-    crashing(changes) {
-      return crashingAfter(createIndexedDbPreferences(factory, { persisted: async () => true } as StorageManager), changes)
-    },
-    async stored(key) {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const opening = factory.open('orvik', 1)
-        opening.onsuccess = () => resolve(opening.result)
+  const start: Backend['start'] = (failing) => {
+    if (failing) {
+      let left = failing.times
+      const get = IDBObjectStore.prototype.get
+      vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, key) {
+        if (key === failing.key && left-- > 0) throw new DOMException('the disk could not be read', 'UnknownError')
+        return get.call(this, key)
       })
+    }
+    return createIndexedDbPreferences(factory, { persisted: async () => true } as StorageManager)
+  }
+  const openDb = () =>
+    new Promise<IDBDatabase>((resolve) => {
+      const opening = factory.open('orvik', 1)
+      opening.onsuccess = () => resolve(opening.result)
+    })
+  return {
+    start,
+    crashing: (changes) => crashingAfter(start(), changes),
+    async stored(key) {
+      const db = await openDb()
       const found = db.transaction('preferences').objectStore('preferences').getAll(IDBKeyRange.only(key))
       const [value] = await new Promise<unknown[]>((resolve) => (found.onsuccess = () => resolve(found.result)))
       db.close()
       return typeof value === 'string' ? value : null
     },
     async damaged(key) {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const opening = factory.open('orvik', 1)
-        opening.onsuccess = () => resolve(opening.result)
-      })
+      const db = await openDb()
       const tx = db.transaction('preferences', 'readwrite')
       tx.objectStore('preferences').put({ not: 'text' }, key)
       await new Promise((resolve) => (tx.oncomplete = resolve))

@@ -181,9 +181,11 @@ export function savedScansOf(preferences: GuardedPreferences) {
     return done
   }
 
+  // The list waits for a read ahead under way rather than read the same scans again.
+  let readingAhead: Promise<void> = Promise.resolve()
   function readAhead(): Promise<void> {
     if (loaded.value.size > 0 || loadingAll) return Promise.resolve()
-    return readEntries(waiting().slice(0, FIRST_CARDS))
+    return (readingAhead = readEntries(waiting().slice(0, FIRST_CARDS)))
   }
 
   /** The stored scan whole, or nothing for one that is absent, unreadable or damaged (kept aside). */
@@ -227,6 +229,7 @@ export function savedScansOf(preferences: GuardedPreferences) {
   function loadAll(): Promise<void> {
     loadingAll ??= (async () => {
       await started
+      await readingAhead
       // The first page alone first, so its cards come at once.
       let size = loaded.value.size === 0 ? FIRST_CARDS : CHUNK
       for (let next = waiting(); next.length > 0; next = waiting(), size = CHUNK) await readEntries(next.slice(0, size))

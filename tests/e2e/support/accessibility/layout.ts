@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
+import { CONTROL_HOSTS, CONTROL_SELECTORS } from './measure'
 import { settled } from './states'
 
 /** The narrowest and the widest phone the screens are laid out for. */
-export const LAYOUT_WIDTHS = [320, 430]
+const LAYOUT_WIDTHS = [320, 430]
 
 export interface LayoutFaults {
   /** Two controls drawn over each other. */
@@ -26,7 +27,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
     await page.setViewportSize({ width, height: size.height })
     await page.waitForFunction((w) => window.innerWidth === w, width)
     await settled(page)
-    const found = await page.evaluate(measureLayout)
+    const found = await page.evaluate(measureLayout, [CONTROL_SELECTORS, CONTROL_HOSTS] as const)
     for (const key of Object.keys(faults) as Array<keyof LayoutFaults>)
       faults[key].push(...found[key].map((f) => `${width} px: ${f}`))
   }
@@ -35,40 +36,9 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
 }
 
 /** Runs in the page. */
-function measureLayout(): LayoutFaults {
-  const CONTROLS = [
-    'button',
-    'a[href]',
-    'input:not([type=hidden])',
-    'select',
-    'textarea',
-    '[role=button]',
-    '[role=link]',
-    '[role=switch]',
-    '[role=checkbox]',
-    '[role=radio]',
-    '[role=slider]',
-    '[role=tab]',
-  ].join(',')
-  // The UI kit draws a control inside its own shadow tree; the host is what a person sees.
-  const HOSTS = new Set([
-    'ION-BUTTON',
-    'ION-BACK-BUTTON',
-    'ION-ITEM',
-    'ION-TOGGLE',
-    'ION-CHECKBOX',
-    'ION-RADIO',
-    'ION-RANGE',
-    'ION-TAB-BUTTON',
-    'ION-INPUT',
-    'ION-TEXTAREA',
-    'ION-SELECT',
-    'ION-SEARCHBAR',
-    'ION-SEGMENT-BUTTON',
-    'ION-CARD',
-    'ION-FAB-BUTTON',
-    'ION-PICKER-COLUMN',
-  ])
+function measureLayout([selectors, hosts]: readonly [readonly string[], readonly string[]]): LayoutFaults {
+  const CONTROLS = selectors.join(',')
+  const HOSTS = new Set(hosts)
   const OVERLAYS = 'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker'
   const SLACK = 1
 

@@ -36,197 +36,209 @@ declare global {
   }
 }
 
+/** What a person can tap; the layout audit and the tap-area probe count the same controls. */
+export const CONTROL_SELECTORS = [
+  'button',
+  'a[href]',
+  'input:not([type=hidden])',
+  'select',
+  'textarea',
+  '[role=button]',
+  '[role=link]',
+  '[role=switch]',
+  '[role=checkbox]',
+  '[role=radio]',
+  '[role=slider]',
+  '[role=tab]',
+]
+/** The UI kit draws a control inside its own shadow tree; the host is what a person sees and taps. */
+export const CONTROL_HOSTS = [
+  'ION-BUTTON',
+  'ION-BACK-BUTTON',
+  'ION-ITEM',
+  'ION-TOGGLE',
+  'ION-CHECKBOX',
+  'ION-RADIO',
+  'ION-RANGE',
+  'ION-TAB-BUTTON',
+  'ION-INPUT',
+  'ION-TEXTAREA',
+  'ION-SELECT',
+  'ION-SEARCHBAR',
+  'ION-SEGMENT-BUTTON',
+  'ION-CARD',
+  'ION-FAB-BUTTON',
+  // A picker's wheel is turned as a whole; its rows are not tapped one by one.
+  'ION-PICKER-COLUMN',
+]
+
 /**
  * Puts the measuring tools into the page. A control's tap area is found by tapping: how far from
  * its centre, left, right, up and down, a tap still reaches it. So an enlarged hit area counts,
  * and a neighbour drawn over a control does not.
  */
 function installProbe(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    if (window.orvikProbe) return
-    const CONTROLS = [
-      'button',
-      'a[href]',
-      'input:not([type=hidden])',
-      'select',
-      'textarea',
-      '[role=button]',
-      '[role=link]',
-      '[role=switch]',
-      '[role=checkbox]',
-      '[role=radio]',
-      '[role=slider]',
-      '[role=tab]',
-      '[role=option]',
-    ].join(',')
-    // The UI kit draws a control inside its own shadow tree; a tap counts as reaching the host.
-    const HOSTS = new Set([
-      'ION-BUTTON',
-      'ION-BACK-BUTTON',
-      'ION-ITEM',
-      'ION-TOGGLE',
-      'ION-CHECKBOX',
-      'ION-RADIO',
-      'ION-RANGE',
-      'ION-TAB-BUTTON',
-      'ION-INPUT',
-      'ION-TEXTAREA',
-      'ION-SELECT',
-      'ION-SEARCHBAR',
-      'ION-SEGMENT-BUTTON',
-      'ION-CARD',
-      'ION-FAB-BUTTON',
-      // A picker's wheel is turned as a whole; its rows are not tapped one by one.
-      'ION-PICKER-COLUMN',
-    ])
-    // A row holding a single control passes a tap on its own padding on to that control.
-    const FORWARDED = 'ion-toggle, ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea'
+  return page.evaluate(
+    ([selectors, hosts]) => {
+      if (window.orvikProbe) return
+      const CONTROLS = [...selectors, '[role=option]'].join(',')
+      // A tap counts as reaching the host.
+      const HOSTS = new Set(hosts)
+      // A row holding a single control passes a tap on its own padding on to that control.
+      const FORWARDED = 'ion-toggle, ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea'
 
-    const parentOf = (node: Node): Node | null => (node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode)
+      const parentOf = (node: Node): Node | null =>
+        node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode
 
-    function hostOf(element: Element): Element {
-      for (let node: Node | null = element; node; node = parentOf(node)) {
-        if (node instanceof Element && HOSTS.has(node.tagName)) return node
-      }
-      return element
-    }
-
-    function forwardingRow(target: Element): Element | null {
-      const row = target.matches(FORWARDED) ? target.closest('ion-item') : null
-      return row && row.querySelectorAll(FORWARDED).length === 1 ? row : null
-    }
-
-    function topAt(x: number, y: number): Element | null {
-      let hit = document.elementFromPoint(x, y)
-      while (hit?.shadowRoot) {
-        const inner = hit.shadowRoot.elementFromPoint(x, y)
-        if (!inner || inner === hit) break
-        hit = inner
-      }
-      return hit
-    }
-
-    function reaches(target: Element, x: number, y: number): boolean {
-      const hit = topAt(x, y)
-      for (let node: Node | null = hit; node; node = parentOf(node)) if (node === target) return true
-      const row = forwardingRow(target)
-      return Boolean(hit && row?.shadowRoot?.contains(hit))
-    }
-
-    function reach(target: Element, x: number, y: number, dx: number, dy: number): number {
-      let step = 0
-      while (step < 200 && reaches(target, x + dx * (step + 1), y + dy * (step + 1))) step += 1
-      return step
-    }
-
-    function nameOf(element: Element): string {
-      const label = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)
-      return `${element.tagName.toLowerCase()}${label ? ` "${label}"` : ''}`
-    }
-
-    function isOff(element: Element): boolean {
-      for (let node: Node | null = element; node; node = parentOf(node)) {
-        if (!(node instanceof Element)) continue
-        if (node.matches('[disabled]:not([disabled=false]), [aria-disabled=true], [aria-hidden=true], [inert], .ion-page-hidden'))
-          return true
-        if (
-          ['button-disabled', 'item-disabled', 'toggle-disabled', 'range-disabled'].some((name) => node.classList.contains(name))
-        )
-          return true
-      }
-      return !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    }
-
-    function tapArea(control: Element): TapArea {
-      const target = hostOf(control)
-      target.scrollIntoView({ block: 'center', inline: 'center' })
-      const box = target.getBoundingClientRect()
-      const middle = box.top + box.height / 2
-      const centre = [box.left + box.width / 2, box.left + 2, box.right - 2]
-        .map((x) => [x, middle])
-        .find(([x, y]) => reaches(target, x, y))
-      if (!centre)
-        return {
-          name: `${nameOf(target)} (covered by ${topAt(box.left + box.width / 2, middle)?.tagName.toLowerCase()})`,
-          width: 0,
-          height: 0,
-          left: box.left,
-          right: box.left,
-          top: box.top,
-          bottom: box.top,
-        }
-      const [x, y] = centre
-      const left = reach(target, x, y, -1, 0)
-      const right = reach(target, x, y, 1, 0)
-      const up = reach(target, x, y, 0, -1)
-      const down = reach(target, x, y, 0, 1)
-      return {
-        name: nameOf(target),
-        width: left + right + 1,
-        height: up + down + 1,
-        left: x - left,
-        right: x + right,
-        top: y - up,
-        bottom: y + down,
-      }
-    }
-
-    // While an overlay is open only it can be reached; the one opened last lies on top.
-    const OVERLAYS = 'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading'
-    const topOverlay = (within: Element) =>
-      Array.from(within.querySelectorAll(OVERLAYS))
-        .filter((el) => !el.classList.contains('overlay-hidden'))
-        .pop()
-
-    function controls(scope: string): TapArea[] {
-      const found = new Set<Element>()
-      const collect = (root: ParentNode) => {
-        root.querySelectorAll(CONTROLS).forEach((el) => found.add(hostOf(el)))
-        root.querySelectorAll('*').forEach((el) => el.shadowRoot && collect(el.shadowRoot))
-      }
-      const within = document.querySelector(scope) ?? document.body
-      collect(topOverlay(within) ?? within)
-      return [...found].filter((target) => !isOff(target) && target.getBoundingClientRect().width > 0).map(tapArea)
-    }
-
-    function smallTexts(limit: number) {
-      const found: Array<{ text: string; size: number }> = []
-      // Tab labels keep the size each platform gives them.
-      const unseen = (element: Element): boolean => {
+      function hostOf(element: Element): Element {
         for (let node: Node | null = element; node; node = parentOf(node)) {
-          if (node instanceof Element && node.matches('.ion-page-hidden, ion-tab-button')) return true
+          if (node instanceof Element && HOSTS.has(node.tagName)) return node
+        }
+        return element
+      }
+
+      function forwardingRow(target: Element): Element | null {
+        const row = target.matches(FORWARDED) ? target.closest('ion-item') : null
+        return row && row.querySelectorAll(FORWARDED).length === 1 ? row : null
+      }
+
+      function topAt(x: number, y: number): Element | null {
+        let hit = document.elementFromPoint(x, y)
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y)
+          if (!inner || inner === hit) break
+          hit = inner
+        }
+        return hit
+      }
+
+      function reaches(target: Element, x: number, y: number): boolean {
+        const hit = topAt(x, y)
+        for (let node: Node | null = hit; node; node = parentOf(node)) if (node === target) return true
+        const row = forwardingRow(target)
+        return Boolean(hit && row?.shadowRoot?.contains(hit))
+      }
+
+      function reach(target: Element, x: number, y: number, dx: number, dy: number): number {
+        let step = 0
+        while (step < 200 && reaches(target, x + dx * (step + 1), y + dy * (step + 1))) step += 1
+        return step
+      }
+
+      function nameOf(element: Element): string {
+        const label = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)
+        return `${element.tagName.toLowerCase()}${label ? ` "${label}"` : ''}`
+      }
+
+      function isOff(element: Element): boolean {
+        for (let node: Node | null = element; node; node = parentOf(node)) {
+          if (!(node instanceof Element)) continue
+          if (
+            node.matches('[disabled]:not([disabled=false]), [aria-disabled=true], [aria-hidden=true], [inert], .ion-page-hidden')
+          )
+            return true
+          if (
+            ['button-disabled', 'item-disabled', 'toggle-disabled', 'range-disabled'].some((name) =>
+              node.classList.contains(name),
+            )
+          )
+            return true
         }
         return !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
       }
-      // SVG text is sized in the drawing's units; what a person sees is that times the drawing's scale.
-      const sizeOf = (element: Element): number =>
-        parseFloat(getComputedStyle(element).fontSize) *
-        (element instanceof SVGGraphicsElement ? (element.getScreenCTM()?.a ?? 1) : 1)
-      const visit = (root: Node) => {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT)
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (node instanceof Element) {
-            if (node.shadowRoot) visit(node.shadowRoot)
-            continue
+
+      function tapArea(control: Element): TapArea {
+        const target = hostOf(control)
+        target.scrollIntoView({ block: 'center', inline: 'center' })
+        const box = target.getBoundingClientRect()
+        const middle = box.top + box.height / 2
+        const centre = [box.left + box.width / 2, box.left + 2, box.right - 2]
+          .map((x) => [x, middle])
+          .find(([x, y]) => reaches(target, x, y))
+        if (!centre)
+          return {
+            name: `${nameOf(target)} (covered by ${topAt(box.left + box.width / 2, middle)?.tagName.toLowerCase()})`,
+            width: 0,
+            height: 0,
+            left: box.left,
+            right: box.left,
+            top: box.top,
+            bottom: box.top,
           }
-          const text = (node.textContent ?? '').trim()
-          const element = node.parentElement
-          if (!text || !element || unseen(element)) continue
-          const range = document.createRange()
-          range.selectNodeContents(node)
-          const box = range.getBoundingClientRect()
-          // A label scaled away until it is needed (a slider's pin) is not on show.
-          if (box.width < 2 || box.height < 4) continue
-          const size = Math.round(sizeOf(element) * 10) / 10
-          if (size < limit) found.push({ text: text.slice(0, 40), size })
+        const [x, y] = centre
+        const left = reach(target, x, y, -1, 0)
+        const right = reach(target, x, y, 1, 0)
+        const up = reach(target, x, y, 0, -1)
+        const down = reach(target, x, y, 0, 1)
+        return {
+          name: nameOf(target),
+          width: left + right + 1,
+          height: up + down + 1,
+          left: x - left,
+          right: x + right,
+          top: y - up,
+          bottom: y + down,
         }
       }
-      visit(document.body)
-      return found
-    }
 
-    window.orvikProbe = { tapArea, controls, smallTexts }
-  })
+      // While an overlay is open only it can be reached; the one opened last lies on top.
+      const OVERLAYS = 'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading'
+      const topOverlay = (within: Element) =>
+        Array.from(within.querySelectorAll(OVERLAYS))
+          .filter((el) => !el.classList.contains('overlay-hidden'))
+          .pop()
+
+      function controls(scope: string): TapArea[] {
+        const found = new Set<Element>()
+        const collect = (root: ParentNode) => {
+          root.querySelectorAll(CONTROLS).forEach((el) => found.add(hostOf(el)))
+          root.querySelectorAll('*').forEach((el) => el.shadowRoot && collect(el.shadowRoot))
+        }
+        const within = document.querySelector(scope) ?? document.body
+        collect(topOverlay(within) ?? within)
+        return [...found].filter((target) => !isOff(target) && target.getBoundingClientRect().width > 0).map(tapArea)
+      }
+
+      function smallTexts(limit: number) {
+        const found: Array<{ text: string; size: number }> = []
+        // Tab labels keep the size each platform gives them.
+        const unseen = (element: Element): boolean => {
+          for (let node: Node | null = element; node; node = parentOf(node)) {
+            if (node instanceof Element && node.matches('.ion-page-hidden, ion-tab-button')) return true
+          }
+          return !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        }
+        // SVG text is sized in the drawing's units; what a person sees is that times the drawing's scale.
+        const sizeOf = (element: Element): number =>
+          parseFloat(getComputedStyle(element).fontSize) *
+          (element instanceof SVGGraphicsElement ? (element.getScreenCTM()?.a ?? 1) : 1)
+        const visit = (root: Node) => {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT)
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (node instanceof Element) {
+              if (node.shadowRoot) visit(node.shadowRoot)
+              continue
+            }
+            const text = (node.textContent ?? '').trim()
+            const element = node.parentElement
+            if (!text || !element || unseen(element)) continue
+            const range = document.createRange()
+            range.selectNodeContents(node)
+            const box = range.getBoundingClientRect()
+            // A label scaled away until it is needed (a slider's pin) is not on show.
+            if (box.width < 2 || box.height < 4) continue
+            const size = Math.round(sizeOf(element) * 10) / 10
+            if (size < limit) found.push({ text: text.slice(0, 40), size })
+          }
+        }
+        visit(document.body)
+        return found
+      }
+
+      window.orvikProbe = { tapArea, controls, smallTexts }
+    },
+    [CONTROL_SELECTORS, CONTROL_HOSTS] as const,
+  )
 }
 
 /** The tap area of one control. */
