@@ -10,7 +10,7 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS'])
  * `Sec-Fetch-Site`, or, from a browser too old for that, its `Origin`. A client that sends
  * neither is no browser, and no page can make it send anything.
  */
-export function isFromOtherOrigin(request: FastifyRequest): boolean {
+function isFromOtherOrigin(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site']
   if (site !== undefined) return site !== 'same-origin' && site !== 'none'
   const origin = request.headers.origin

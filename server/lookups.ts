@@ -1,7 +1,7 @@
 import type { Db } from './db/schema'
 
-export const LOOKUP_CLIENT_WINDOW_MS = 3600_000
-export const LOOKUP_CONTACT_WINDOW_MS = 24 * 3600_000
+const LOOKUP_CLIENT_WINDOW_MS = 3600_000
+const LOOKUP_CONTACT_WINDOW_MS = 24 * 3600_000
 /** Above what a person can use on one contact in a day: its 10 codes and 25 wrong tries, and some retries. */
 export const LOOKUPS_PER_CONTACT = 50
 

@@ -16,15 +16,19 @@ export function useSignedInRoute() {
 }
 
 /**
- * Stores the signed-in user; resolves to whether it was stored. A user the phone could not store
- * is told so under the screen's failure header and stays where they are: the next start would
- * find nobody signed in.
+ * Stores the signed-in user and, once stored, lets the screen let go of what it held and goes on.
+ * A user the phone could not store is told so under the screen's failure header and stays where
+ * they are: the next start would find nobody signed in.
  */
-export function useKeepUser(failureHeaderKey: KeyPath) {
+export function useSignIn(failureHeaderKey: KeyPath) {
   const store = useAppStore()
-  return async (user: UserRecord): Promise<boolean> => {
-    if (await store.setUser(user)) return true
-    void presentAlert(t(failureHeaderKey), t('message.user_not_stored'))
-    return false
+  const goOnward = useSignedInRoute()
+  return async (user: UserRecord, action: 'push' | 'replace', stored: () => void): Promise<void> => {
+    if (!(await store.setUser(user))) {
+      void presentAlert(t(failureHeaderKey), t('message.user_not_stored'))
+      return
+    }
+    stored()
+    goOnward(action)
   }
 }

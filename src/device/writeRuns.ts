@@ -1,7 +1,7 @@
 /** Bluetooth's ceiling on an attribute value: no stack takes a longer write. */
-export const MAX_ATTRIBUTE_BYTES = 512
+const MAX_ATTRIBUTE_BYTES = 512
 /** What fits one packet on the smallest link (MTU 23), used where the platform reports no MTU. */
-export const DEFAULT_WRITE_BYTES = 20
+const DEFAULT_WRITE_BYTES = 20
 const ATT_HEADER_BYTES = 3
 
 /**

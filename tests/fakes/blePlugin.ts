@@ -15,7 +15,7 @@ export const LINK_UP_MS = 100
 export const ANSWER_MS = 10
 
 /** Bluetooth's ceiling on an attribute value. */
-export const MAX_ATTRIBUTE_BYTES = 512
+const MAX_ATTRIBUTE_BYTES = 512
 /** Android 13+ throws this from `writeCharacteristic` (the plugin does not catch it: the app dies). */
 export const ANDROID_TOO_LONG = 'value should not be longer than max length of an attribute value'
 /** CoreBluetooth's answer to a value over the attribute ceiling. */

@@ -4,11 +4,9 @@ import { FilePicker } from '@capawesome/capacitor-file-picker'
 import type { PermissionState } from '@capacitor/core'
 import type { FilesService, StoragePermission } from '../files'
 import type { ShareService } from '../share'
+import { base64ToBytes } from './base64'
 
-function decodeBase64Utf8(text: string): string {
-  const binary = atob(text)
-  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)))
-}
+const decodeBase64Utf8 = (text: string): string => new TextDecoder().decode(base64ToBytes(text))
 
 const permissionOf = (state: PermissionState): StoragePermission => (state === 'granted' || state === 'denied' ? state : 'prompt')
 
@@ -17,7 +15,7 @@ const permissionOf = (state: PermissionState): StoragePermission => (state === '
  * older (and some providers on any version) report `.json` as `application/octet-stream`; such a
  * file is offered too and judged by its content, as every scan file is. iOS goes by the extension.
  */
-export const pickerTypes = (isAndroid: boolean): string[] =>
+const pickerTypes = (isAndroid: boolean): string[] =>
   isAndroid ? ['application/json', 'application/octet-stream'] : ['application/json']
 
 export const createNativeFiles = (isAndroid: boolean): FilesService => ({

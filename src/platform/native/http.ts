@@ -1,13 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core'
 import type { HttpTransport } from '../http'
 import { HttpError } from '../httpError'
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i)
-  return bytes
-}
+import { base64ToBytes } from './base64'
 
 /** The native HTTP stack keeps the server's cookies like a browser would; no time-out is set. */
 export function createNativeHttp(): HttpTransport {

@@ -1,6 +1,7 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { PreferenceStore } from '../preferences'
 import { decodeSlot, encodeSlot, peekSequence, type SlotName } from './preferenceSlots'
+import { base64ToBytes } from './base64'
 
 export type PreferenceFilesystem = Pick<
   FilesystemPlugin,
@@ -74,7 +75,7 @@ export function createFilePreferences(fs: PreferenceFilesystem = Filesystem): Pr
       return typeof data === 'string' ? data : await data.text()
     } catch (error) {
       const { data } = await fs.readFile({ path: pathOf(file), directory }).catch(() => Promise.reject(error))
-      const bytes = Uint8Array.from(atob(typeof data === 'string' ? data : ''), (c) => c.charCodeAt(0))
+      const bytes = base64ToBytes(typeof data === 'string' ? data : '')
       try {
         return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
       } catch {

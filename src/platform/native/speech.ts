@@ -2,7 +2,7 @@ import { QueueStrategy, type TextToSpeechPlugin } from '@capacitor-community/tex
 import type { SpeechRequest, SpeechService } from '../speech'
 
 /** How often to ask whether the engine is up, and how long to wait for it before giving up. */
-export const ENGINE_POLL_MS = 250
+const ENGINE_POLL_MS = 250
 export const ENGINE_WAIT_MS = 10_000
 
 const NOT_READY = 'Not yet initialized or not available on this device.'

@@ -26,11 +26,14 @@ export interface UpdateReceived {
 const FNV_OFFSET = 0x811c9dc5
 const FNV_PRIME = 0x01000193
 /** FNV-1a over more bytes, from an earlier value. */
-export function fnv1a(bytes: Uint8Array, from = FNV_OFFSET): number {
+function fnv1a(bytes: Uint8Array, from = FNV_OFFSET): number {
   let hash = from
   for (const byte of bytes) hash = Math.imul(hash ^ byte, FNV_PRIME) >>> 0
   return hash
 }
+const hex = (hash: number) => hash.toString(16).padStart(8, '0')
+/** The checksum the scanner reports of an image taken in whole. */
+export const imageChecksum = (image: Uint8Array): string => hex(fnv1a(image))
 
 const isMarker = (bytes: Uint8Array, marker: string) => bytes.length === marker.length && asciiText(bytes) === marker
 
@@ -90,6 +93,6 @@ export class UpdateService {
 
   received(): UpdateReceived {
     const { started, bytes, ended, largestWrite } = this
-    return { started, bytes, ended, largestWrite, checksum: this.hash.toString(16).padStart(8, '0') }
+    return { started, bytes, ended, largestWrite, checksum: hex(this.hash) }
   }
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, signedIn, type StoredPreferences } from './app'
 import { comeIntoRange, storedDevices } from './device'
+import { imageChecksum } from '../../../src/platform/simulated/scannerUpdate'
 
 export const SCANNER = 'C0:4E:3D:F1:00:01'
 const SCANNER_NAME = 'Orvik Scanner 1'
@@ -88,13 +89,6 @@ export const sim = {
     page.evaluate(([a, v]) => window.orvikSim!.scanner(a).setMtu(v), [SCANNER, bytes] as const),
   dropLinkAtEnd: (page: Page) => page.evaluate((a) => window.orvikSim!.scanner(a).dropLinkAtEnd(), SCANNER),
   keepAwake: (page: Page) => page.evaluate(() => window.orvikSim!.log.keepAwake()),
-}
-
-/** The simulated scanner's checksum of an image: FNV-1a, 32 bits, in hex. */
-export function imageChecksum(image: Uint8Array): string {
-  let hash = 0x811c9dc5
-  for (const byte of image) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0
-  return hash.toString(16).padStart(8, '0')
 }
 
 /** What the scanner saw of a whole image sent in writes of at most `largestWrite` bytes. */
